@@ -1,0 +1,100 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import { test as base, expect, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import type { UserRecord } from '../src/data/records'
+import { openDatabase, seedUser, type SeedUserOptions } from '../server/src/db/seed'
+import { readLatestCode } from '../server/src/mail/outbox'
+
+export interface TestUser {
+  _id: string
+  email: string
+  password: string
+  name: string
+}
+
+/** Capacitor Preferences keeps its values in localStorage under this prefix on the web. */
+export const preferenceKey = (key: string) => `CapacitorStorage.${key}`
+
+export const outboxDir = process.env.E2E_OUTBOX_DIR ?? ''
+const databaseFile = process.env.E2E_DATABASE_FILE ?? ''
+
+let database: ReturnType<typeof openDatabase> | undefined
+function db() {
+  database ??= openDatabase(databaseFile)
+  return database
+}
+
+interface Fixtures {
+  apiURL: string
+  newUser: (options?: Partial<SeedUserOptions>) => Promise<TestUser>
+  loginAs: (page: Page, user: TestUser) => Promise<UserRecord>
+  readCode: (email: string) => Promise<string>
+  checkA11y: (page: Page) => Promise<void>
+  shot: (page: Page, name: string) => Promise<void>
+}
+
+export const test = base.extend<Fixtures>({
+  apiURL: async ({ baseURL }, use) => {
+    await use(`${baseURL}/api`)
+  },
+
+  newUser: async ({}, use, testInfo) => {
+    await use(async (options = {}) => {
+      const tag = `${testInfo.workerIndex}-${Date.now().toString(36)}-${randomBytes(3).toString('hex')}`
+      const password = options.password ?? `Pw-${randomBytes(6).toString('hex')}`
+      const created = await seedUser(db(), {
+        email: `e2e-${tag}@example.test`,
+        name: 'Minji Kim',
+        ...options,
+        password,
+      })
+      return { _id: created._id, email: created.email, password, name: options.name ?? 'Minji Kim' }
+    })
+  },
+
+  loginAs: async ({ apiURL }, use) => {
+    await use(async (page, user) => {
+      const answer = await page.request.post(`${apiURL}/auth/login`, {
+        data: { email: user.email, password: user.password },
+      })
+      expect(answer.ok(), `login of ${user.email} answered ${answer.status()}`).toBeTruthy()
+      const { user: record } = (await answer.json()) as { user: UserRecord }
+      // Any page of our origin will do to reach its storage; the API's health answer runs no app code.
+      await page.goto('/api/health')
+      await page.evaluate(
+        ([key, value]) => localStorage.setItem(key, value),
+        [preferenceKey('user'), JSON.stringify(record)] as const,
+      )
+      return record
+    })
+  },
+
+  readCode: async ({}, use) => {
+    await use(async (email) => {
+      await expect.poll(() => readLatestCode(outboxDir, email), { timeout: 10_000 }).toBeTruthy()
+      return (await readLatestCode(outboxDir, email)) as string
+    })
+  },
+
+  checkA11y: async ({}, use) => {
+    await use(async (page) => {
+      const results = await new AxeBuilder({ page }).analyze()
+      const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      expect(
+        serious.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+      ).toEqual([])
+    })
+  },
+
+  shot: async ({}, use) => {
+    const folder = join('test-results', 'screens')
+    mkdirSync(folder, { recursive: true })
+    await use(async (page, name) => {
+      await page.screenshot({ path: join(folder, `${name}.png`) })
+    })
+  },
+})
+
+export { expect }

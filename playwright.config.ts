@@ -1,0 +1,62 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { defineConfig } from '@playwright/test'
+import { chromiumArgs, findChromium } from './e2e/support/chromium'
+
+// The runner and its workers load this file; the first load picks the port and the data folder and
+// hands them on through the environment, so every worker talks to the same server.
+if (!process.env.E2E_DATA_DIR) {
+  process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'larkmere-e2e-'))
+  process.env.E2E_PORT = String(20000 + (process.pid % 20000))
+}
+const dataDir = process.env.E2E_DATA_DIR
+const port = Number(process.env.E2E_PORT)
+process.env.E2E_DATABASE_FILE = join(dataDir, 'e2e.sqlite')
+process.env.E2E_OUTBOX_DIR = join(dataDir, 'outbox')
+const baseURL = `http://127.0.0.1:${port}`
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  outputDir: 'test-results/output',
+  fullyParallel: true,
+  workers: process.env.CI ? 3 : 4,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    serviceWorkers: 'block',
+    trace: 'retain-on-failure',
+    launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+  },
+  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  webServer: {
+    command: 'npx tsx server/src/main.ts',
+    url: `${baseURL}/api/health`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: {
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      STATIC_DIR: 'dist',
+      DATABASE_FILE: process.env.E2E_DATABASE_FILE,
+      OUTBOX_DIR: process.env.E2E_OUTBOX_DIR,
+      SEED_ON_START: 'true',
+      SCRYPT_COST: '1024',
+      RATE_LIMIT_MAX: '100000',
+      LOGIN_RATE_LIMIT_MAX: '100000',
+      CODE_RATE_LIMIT_MAX: '100000',
+      CONTACT_RATE_LIMIT_MAX: '100000',
+      CODE_RESEND_SECONDS: '0',
+      LOG_LEVEL: 'warn',
+    },
+  },
+})

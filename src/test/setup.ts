@@ -1,0 +1,6 @@
+import { afterEach } from 'vitest'
+
+// Each test starts with an empty preference store.
+afterEach(() => {
+  localStorage.clear()
+})
