@@ -27,6 +27,8 @@ function db() {
 }
 
 interface Fixtures {
+  /** Fails a test whose page printed a warning or error of its own, or threw. */
+  consoleGuard: void
   apiURL: string
   newUser: (options?: Partial<SeedUserOptions>) => Promise<TestUser>
   loginAs: (page: Page, user: TestUser) => Promise<UserRecord>
@@ -36,6 +38,22 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
+  consoleGuard: [
+    async ({ page }, use) => {
+      const problems: string[] = []
+      page.on('console', (message) => {
+        const type = message.type()
+        // The browser reports every 4xx/5xx answer as a console error; those are the network's, not ours.
+        if (type === 'error' && message.text().startsWith('Failed to load resource')) return
+        if (type === 'warning' || type === 'error') problems.push(`${type}: ${message.text()}`)
+      })
+      page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`))
+      await use()
+      expect(problems, 'the browser console stays clean').toEqual([])
+    },
+    { auto: true },
+  ],
+
   apiURL: async ({ baseURL }, use) => {
     await use(`${baseURL}/api`)
   },
