@@ -1,0 +1,15 @@
+// The API client: the only way to the backend.
+export { apiCall, type ApiCallFlags } from './api-call'
+export {
+  apiRequest,
+  cachedApiRequest,
+  dispatchRequest,
+  requestUrl,
+  defaultRequestOptions,
+  DEFAULT_TIMEOUT_MS,
+  type RequestOptions,
+  type RequestObject,
+} from './request'
+export { makeRequestError, type RequestError, type RequestErrorFields } from './request-error'
+export { handleRequestError } from './handle-error'
+export { clearResponseCache } from './cache'

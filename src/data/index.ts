@@ -1,0 +1,7 @@
+// Session data and backend access.
+export { PreferenceStorage, registerPreferenceStore, type StoredValue } from './preferences'
+export { useUserStore } from './user'
+export { useSettingsStore, defaultSettings } from './settings'
+export { signOut } from './session'
+export { maskEmail } from './mask-email'
+export * from './api'

@@ -1,0 +1,37 @@
+import { ref } from 'vue'
+import { defineStore } from 'pinia'
+import type { UserRecord } from './records'
+import { PreferenceStorage, isRecord } from './preferences'
+import { clearResponseCache } from './api/cache'
+
+const KEY = 'user'
+
+/** The signed-in user record (with its token), kept in memory and written through to the phone. */
+export const useUserStore = defineStore('user', () => {
+  /** The in-memory user record; null until read or set. */
+  const user = ref<UserRecord | null>(null)
+
+  /** Reads the stored user record into memory and gives it; null when none is stored. */
+  async function getUser(): Promise<UserRecord | null> {
+    const stored = await PreferenceStorage.getItem(KEY)
+    // Anything but a record under "user" is not a signed-in user.
+    user.value = isRecord(stored) ? (stored as unknown as UserRecord) : null
+    return user.value
+  }
+
+  /** Stores a new user record as a whole; a new account's data must not meet the old cache. */
+  async function setUser(record: UserRecord): Promise<void> {
+    await PreferenceStorage.setItem(KEY, record)
+    user.value = record
+    clearResponseCache()
+  }
+
+  /** Lays the fields over the in-memory record (each field replaced whole) and stores the result. */
+  async function updateUser(fields: Partial<UserRecord>): Promise<void> {
+    const merged = { ...user.value, ...fields } as UserRecord
+    user.value = merged
+    await PreferenceStorage.setItem(KEY, merged)
+  }
+
+  return { user, getUser, setUser, updateUser }
+})
