@@ -10,7 +10,7 @@ import App from './App.vue'
 import { createAppRouter } from './router'
 import { primeVueOptions } from './theme'
 import { i18n } from '@/i18n'
-import { registerPreferenceStore } from '@/data/preferences'
+import { registerPreferenceStore } from '@/data'
 
 registerPreferenceStore()
 const app = createApp(App)
