@@ -1,6 +1,5 @@
-import type { CapacitorConfig } from '@capacitor/core'
-
-const config: CapacitorConfig = {
+// Read by Capacitor's CLI (`npx @capacitor/cli sync`) when the native projects are made.
+const config = {
   appId: 'kr.larkmere.app',
   appName: 'Larkmere',
   webDir: 'dist',
