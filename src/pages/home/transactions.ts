@@ -1,0 +1,63 @@
+import type { Transaction } from '@/data/records'
+
+/** The UTC calendar day of an instant, as "2024-05-01". */
+export function utcDayKey(instant: string): string {
+  return new Date(instant).toISOString().slice(0, 10)
+}
+
+/** The instant a day key stands for (midnight UTC), to be formatted as a date. */
+export function dayKeyDate(key: string): Date {
+  return new Date(`${key}T00:00:00.000Z`)
+}
+
+/** A copy of the records, newest `transactionDate` first, comparing the dates as instants. */
+export function newestFirst(records: readonly Transaction[]): Transaction[] {
+  return [...records].sort((a, b) => Date.parse(b.transactionDate) - Date.parse(a.transactionDate))
+}
+
+/**
+ * Groups records by their UTC day, in the order given: a day's group stands where its first record
+ * stands, and later records of that day join it.
+ */
+export function groupByUtcDay(records: readonly Transaction[]): Map<string, Transaction[]> {
+  const groups = new Map<string, Transaction[]>()
+  for (const record of records) {
+    const key = utcDayKey(record.transactionDate)
+    const group = groups.get(key)
+    if (group) group.push(record)
+    else groups.set(key, [record])
+  }
+  return groups
+}
+
+/** The history's filter options; each label's key is "links." plus the name lower-cased. */
+export const TRANSACTION_FILTERS = ['All', 'Deposits', 'Withdrawals'] as const
+export type TransactionFilter = (typeof TRANSACTION_FILTERS)[number]
+
+const FILTER_TYPES: Record<TransactionFilter, string | null> = {
+  All: null,
+  Deposits: 'deposit',
+  Withdrawals: 'withdrawal',
+}
+
+export function filterByType(records: readonly Transaction[], filter: TransactionFilter): Transaction[] {
+  const type = FILTER_TYPES[filter]
+  return type ? records.filter((record) => record.type === type) : [...records]
+}
+
+/** The tag look of a status; a status outside the known ones gets the tag's plain look. */
+export type StatusSeverity = 'success' | 'warn' | 'danger' | 'info' | undefined
+
+export function statusSeverity(status: string | null | undefined): StatusSeverity {
+  if (!status) return 'info'
+  switch (status) {
+    case 'successful':
+      return 'success'
+    case 'pending':
+      return 'warn'
+    case 'failed':
+      return 'danger'
+    default:
+      return undefined
+  }
+}
