@@ -18,6 +18,7 @@ function copyWithSelection(text: string): void {
   area.style.position = 'fixed'
   area.style.opacity = '0'
   document.body.appendChild(area)
+  area.focus()
   area.select()
   try {
     if (!document.execCommand('copy')) throw new Error('Copy to clipboard failed')

@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { useUserStore } from './user'
+import { defaultSettings, useSettingsStore } from './settings'
+import { signOut } from './session'
+import { PreferenceStorage, registerPreferenceStore } from './preferences'
+import { getCachedResponse, putCachedResponse } from './api/cache'
+import { memoryPreferences } from './test-support'
+import type { SettingsRecord, UserRecord } from './records'
+
+const user = { _id: 'u1', token: 't1', email: 'kim@example.com', verified: false, password: true } as UserRecord
+const stored = async (key: string) => PreferenceStorage.getItem(key)
+
+beforeEach(() => {
+  registerPreferenceStore(memoryPreferences())
+  setActivePinia(createPinia())
+})
+
+describe('user store', () => {
+  it('starts with no user and reads none when nothing is stored', async () => {
+    const store = useUserStore()
+    expect(store.user).toBeNull()
+    expect(await store.getUser()).toBeNull()
+  })
+
+  it('setUser writes through, and a fresh store reads the same record back', async () => {
+    await useUserStore().setUser(user)
+    expect(await stored('user')).toEqual(user)
+    setActivePinia(createPinia())
+    expect(await useUserStore().getUser()).toEqual(user)
+  })
+
+  it('setUser empties the response cache', async () => {
+    putCachedResponse('user/dashboard', { n: 1 })
+    await useUserStore().setUser(user)
+    expect(getCachedResponse('user/dashboard')).toBeUndefined()
+  })
+
+  it('updateUser replaces the given fields whole, in memory and in the store', async () => {
+    const store = useUserStore()
+    await store.setUser({ ...user, kyc: { idType: 'passport', ext: 'pdf' } })
+    await store.updateUser({ verified: true, kyc: { status: 'pending' } })
+    const expected = { ...user, verified: true, kyc: { status: 'pending' } }
+    expect(store.user).toEqual(expected)
+    expect(await stored('user')).toEqual(expected)
+  })
+
+  it('two updates started together both reach the stored record', async () => {
+    const store = useUserStore()
+    await store.setUser(user)
+    await Promise.all([store.updateUser({ verified: true }), store.updateUser({ name: 'Kim' })])
+    expect(await stored('user')).toMatchObject({ verified: true, name: 'Kim' })
+  })
+
+  it('anything but a record under "user" is no signed-in user', async () => {
+    await PreferenceStorage.setItem('user', 'not a record')
+    expect(await useUserStore().getUser()).toBeNull()
+  })
+})
+
+describe('settings store', () => {
+  const saved: SettingsRecord = { ...defaultSettings(), lang: 'ko', hideBalance: true, availableBalance: 5 }
+
+  it('holds the defaults, with lang "en", while nothing is stored', async () => {
+    const store = useSettingsStore()
+    expect(await store.getSettings()).toEqual({
+      availableBalance: 0,
+      hideBalance: false,
+      lang: 'en',
+      darkMode: false,
+      appDetails: {
+        name: 'Larkmere',
+        version: '1.0.0',
+        releaseDate: '2022-11-20T00:00:00.000Z',
+        isNewVersionAvailable: false,
+      },
+    })
+  })
+
+  it('a stored record replaces the in-memory one whole, without merging the defaults', async () => {
+    await PreferenceStorage.setItem('settings', { lang: '' })
+    expect(await useSettingsStore().getSettings()).toEqual({ lang: '' })
+  })
+
+  it('with nothing stored, getSettings keeps what this run set last', async () => {
+    const store = useSettingsStore()
+    await store.setSettings(saved)
+    await PreferenceStorage.clearAll()
+    expect(await store.getSettings()).toEqual(saved)
+  })
+
+  it('setSettings and updateSettings write through', async () => {
+    const store = useSettingsStore()
+    await store.setSettings(saved)
+    expect(await stored('settings')).toEqual(saved)
+    await store.updateSettings({ hideBalance: false })
+    expect(await stored('settings')).toEqual({ ...saved, hideBalance: false })
+  })
+
+  it('updateSettings replaces appDetails as a whole', async () => {
+    const store = useSettingsStore()
+    const appDetails = { version: '2.0.0' } as SettingsRecord['appDetails']
+    await store.updateSettings({ appDetails })
+    expect(store.settings.appDetails).toEqual({ version: '2.0.0' })
+    expect(await stored('settings')).toMatchObject({ appDetails: { version: '2.0.0' }, lang: 'en' })
+  })
+})
+
+describe('signOut', () => {
+  it('clears the store and the cache, opens the login page, and keeps the language in force', async () => {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', name: 'home', component: { render: () => null } },
+        { path: '/onboarding', name: 'login', component: { render: () => null } },
+      ],
+    })
+    const users = useUserStore()
+    const settings = useSettingsStore()
+    await users.setUser(user)
+    await settings.setSettings({ ...defaultSettings(), lang: 'ko' })
+    putCachedResponse('user/dashboard', { n: 1 })
+    const push = vi.spyOn(router, 'push')
+
+    await signOut(router)
+
+    expect(push).toHaveBeenCalledWith({ name: 'login' })
+    expect(router.currentRoute.value.name).toBe('login')
+    expect(getCachedResponse('user/dashboard')).toBeUndefined()
+    expect(await users.getUser()).toBeNull()
+    expect((await settings.getSettings()).lang).toBe('ko')
+    expect(await stored('settings')).toBeNull()
+  })
+})
