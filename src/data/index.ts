@@ -1,5 +1,10 @@
 // Session data and backend access.
-export { PreferenceStorage, registerPreferenceStore, type StoredValue } from './preferences'
+export {
+  PreferenceStorage,
+  registerPreferenceStore,
+  type PreferenceBackend,
+  type StoredValue,
+} from './preferences'
 export { useUserStore } from './user'
 export { useSettingsStore, defaultSettings } from './settings'
 export { signOut } from './session'

@@ -1,5 +1,7 @@
 import { preferences, type PreferenceBackend } from '@/platform'
 
+export type { PreferenceBackend }
+
 let backend: PreferenceBackend = preferences
 
 /**
