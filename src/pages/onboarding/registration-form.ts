@@ -1,0 +1,53 @@
+// The registration form's rules. Messages are looked up once, when the form is built.
+import { z } from 'zod'
+import { GENDERS, MINIMUM_AGE, type Country } from '@/resources/options'
+
+type Translate = (key: string, count?: number) => string
+
+/** Whether someone born on `birthday` has had their `years`-th birthday by `today` (local days). */
+export function hasReachedAge(birthday: Date, years: number, today: Date = new Date()): boolean {
+  // A 29 February birthday falls on 1 March in common years, as Date rolls it over.
+  const anniversary = new Date(birthday.getFullYear() + years, birthday.getMonth(), birthday.getDate())
+  const startOfToday = new Date(today.getFullYear(), today.getMonth(), today.getDate())
+  return anniversary.getTime() <= startOfToday.getTime()
+}
+
+function isCountry(value: unknown): value is Country {
+  if (typeof value !== 'object' || value === null) return false
+  const { name, code, flag } = value as Record<string, unknown>
+  return typeof name === 'string' && typeof code === 'string' && typeof flag === 'string'
+}
+
+export function registrationSchema(t: Translate, today: () => Date = () => new Date()) {
+  const emailRequired = t('forms.errors.email', 1)
+  const emailInvalid = t('forms.errors.email', 2)
+  return z.object({
+    name: z
+      .string({ error: t('forms.errors.fullName') })
+      .refine((name) => name.trim() !== '', { error: t('forms.errors.fullName') }),
+    email: z.email({ error: (issue) => (issue.input === undefined ? emailRequired : emailInvalid) }),
+    birthday: z
+      .date({ error: t('forms.errors.birthday', 1) })
+      .refine((day) => hasReachedAge(day, MINIMUM_AGE, today()), { error: t('forms.errors.birthday', 2) }),
+    gender: z.enum(GENDERS as [string, ...string[]], { error: t('forms.errors.gender') }),
+    country: z.custom<Country>(isCountry, { error: t('forms.errors.country') }),
+    accept: z.literal(true, { error: t('forms.errors.accept') }),
+  })
+}
+
+export type Registration = z.infer<ReturnType<typeof registrationSchema>>
+
+/** The request body, keys in the order the backend documents them. */
+export function registrationBody(values: Registration) {
+  const { name, email, birthday, gender, country, accept } = values
+  // The chosen day at local midnight, in UTC.
+  const day = new Date(birthday.getFullYear(), birthday.getMonth(), birthday.getDate())
+  return {
+    name,
+    email,
+    birthday: day.toISOString(),
+    gender,
+    country: { name: country.name, code: country.code, flag: country.flag },
+    accept,
+  }
+}
