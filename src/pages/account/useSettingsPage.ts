@@ -1,0 +1,54 @@
+import { ref } from 'vue'
+import { storeToRefs } from 'pinia'
+import { useRouter } from 'vue-router'
+import { useI18n } from 'vue-i18n'
+import { apiCall, useSettingsStore, type RequestError } from '@/data'
+import { settingsPath } from '@/data/endpoints'
+import type { SettingsRecord } from '@/data/records'
+import { languageOf, type LanguageOption } from './settings'
+
+/**
+ * The settings screen's record and its saving. A change shows (and is held in memory) at once;
+ * only the backend's answer is written to the phone, so a failed save is gone at the next start.
+ */
+export function useSettingsPage() {
+  const router = useRouter()
+  const { locale } = useI18n({ useScope: 'global' })
+  const store = useSettingsStore()
+  const { settings } = storeToRefs(store)
+
+  const language = ref<LanguageOption | null>(null)
+  const saving = ref(false)
+  const error = ref<RequestError | null>(null)
+
+  async function open(): Promise<void> {
+    const record = await store.getSettings()
+    language.value = languageOf(record.lang)
+  }
+
+  async function save(): Promise<void> {
+    await apiCall<{ settings?: SettingsRecord }>(
+      settingsPath(),
+      { loading: saving, error, config: { method: 'PUT', body: settings.value, router } },
+      async (answer) => {
+        if (answer.settings) await store.updateSettings(answer.settings)
+      },
+    )
+  }
+
+  function setHideBalance(hide: boolean): void {
+    settings.value.hideBalance = hide
+    void save()
+  }
+
+  function setLanguage(option: LanguageOption | null): void {
+    if (!option) return
+    language.value = option
+    // Every screen switches at once, before the backend has answered.
+    locale.value = option.code
+    settings.value.lang = option.code
+    void save()
+  }
+
+  return { settings, language, saving, error, open, setHideBalance, setLanguage }
+}
