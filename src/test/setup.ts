@@ -2,5 +2,5 @@ import { afterEach } from 'vitest'
 
 // Each test starts with an empty preference store.
 afterEach(() => {
-  localStorage.clear()
+  globalThis.localStorage?.clear()
 })
