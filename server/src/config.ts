@@ -1,0 +1,177 @@
+import path from 'node:path'
+import { z } from 'zod'
+
+/** Reads a boolean setting written as true/false, 1/0, yes/no. */
+const flag = (fallback: boolean) =>
+  z
+    .string()
+    .optional()
+    .transform((value, ctx) => {
+      if (value === undefined || value === '') return fallback
+      const normalized = value.trim().toLowerCase()
+      if (['true', '1', 'yes', 'on'].includes(normalized)) return true
+      if (['false', '0', 'no', 'off'].includes(normalized)) return false
+      ctx.addIssue({ code: 'custom', message: 'must be true or false' })
+      return z.NEVER
+    })
+
+const integer = (fallback: number, min: number, max: number) =>
+  z
+    .string()
+    .optional()
+    .transform((value, ctx) => {
+      if (value === undefined || value === '') return fallback
+      if (!/^\d+$/.test(value.trim())) {
+        ctx.addIssue({ code: 'custom', message: 'must be a whole number' })
+        return z.NEVER
+      }
+      const number = Number(value)
+      if (number < min || number > max) {
+        ctx.addIssue({ code: 'custom', message: `must be between ${min} and ${max}` })
+        return z.NEVER
+      }
+      return number
+    })
+
+const text = (fallback: string) =>
+  z
+    .string()
+    .optional()
+    .transform((value) => (value === undefined || value.trim() === '' ? fallback : value.trim()))
+
+const email = (fallback: string) => text(fallback).pipe(z.email())
+
+/** Wildcard addresses would expose the service on every interface; a reverse proxy belongs in front instead. */
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]', '*'])
+
+const schema = z.object({
+  HOST: text('127.0.0.1').refine(
+    (host) => !WILDCARD_HOSTS.has(host),
+    'must name one interface, not all of them',
+  ),
+  PORT: integer(8080, 0, 65535),
+  API_PREFIX: text('/api').refine(
+    (prefix) => /^\/[a-z0-9/_-]*[a-z0-9_-]$/i.test(prefix),
+    'must look like /api',
+  ),
+  STATIC_DIR: text('dist'),
+  DATABASE_FILE: text('data/larkmere.sqlite'),
+  OUTBOX_DIR: text('data/outbox'),
+  SMTP_URL: z
+    .string()
+    .optional()
+    .transform((value) => (value?.trim() ? value.trim() : undefined))
+    .pipe(z.url({ protocol: /^smtps?$/ }).optional()),
+  MAIL_FROM: email('no-reply@larkmere.kr'),
+  SUPPORT_EMAIL: email('support@larkmere.kr'),
+  CORS_ORIGINS: text('capacitor://localhost,http://localhost,https://localhost').transform((list) =>
+    list
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+  ),
+  TOKEN_TTL_HOURS: integer(24 * 7, 1, 24 * 365),
+  SEED_ON_START: flag(true),
+  DEMO_EMAIL: email('demo@larkmere.kr'),
+  DEMO_PASSWORD: text('larkmere-demo').refine(
+    (value) => value.length >= 6,
+    'must have at least 6 characters',
+  ),
+  SCRYPT_COST: integer(2 ** 14, 2, 2 ** 20).refine(
+    (value) => (value & (value - 1)) === 0,
+    'must be a power of two',
+  ),
+  CODE_RESEND_SECONDS: integer(60, 0, 3600),
+  RATE_LIMIT_MAX: z.string().optional(),
+  RATE_LIMIT_LOGIN_MAX: z.string().optional(),
+  RATE_LIMIT_CODE_MAX: z.string().optional(),
+  RATE_LIMIT_CONTACT_MAX: z.string().optional(),
+  RATE_LIMIT_WINDOW_MINUTES: integer(15, 1, 24 * 60),
+  APP_VERSION: text('1.0.0'),
+  APP_RELEASE_DATE: text('2022-11-20T00:00:00.000Z').pipe(z.iso.datetime()),
+  APP_NEW_VERSION_AVAILABLE: flag(false),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+})
+
+export interface RateLimits {
+  login: number
+  code: number
+  contact: number
+  windowMs: number
+}
+
+export interface Config {
+  host: string
+  port: number
+  apiPrefix: string
+  staticDir: string
+  databaseFile: string
+  outboxDir: string
+  smtpUrl?: string
+  mailFrom: string
+  supportEmail: string
+  corsOrigins: string[]
+  tokenTtlMs: number
+  seedOnStart: boolean
+  demoEmail: string
+  demoPassword: string
+  scryptCost: number
+  codeResendMs: number
+  rateLimits: RateLimits
+  app: { name: string; version: string; releaseDate: string; isNewVersionAvailable: boolean }
+  logLevel: string
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError'
+}
+
+const limit = (raw: string | undefined, shared: string | undefined, fallback: number, name: string) => {
+  const value = raw?.trim() || shared?.trim()
+  if (!value) return fallback
+  if (!/^\d+$/.test(value) || Number(value) < 1)
+    throw new ConfigError(`${name}: must be a whole number above 0`)
+  return Number(value)
+}
+
+/** Reads and checks the settings; a wrong value stops the start with one line per problem. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
+  const parsed = schema.safeParse(env)
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`)
+    throw new ConfigError(`Invalid settings:\n  ${lines.join('\n  ')}`)
+  }
+  const s = parsed.data
+  const shared = s.RATE_LIMIT_MAX
+  return {
+    host: s.HOST,
+    port: s.PORT,
+    apiPrefix: s.API_PREFIX,
+    staticDir: path.resolve(cwd, s.STATIC_DIR),
+    databaseFile: s.DATABASE_FILE === ':memory:' ? ':memory:' : path.resolve(cwd, s.DATABASE_FILE),
+    outboxDir: path.resolve(cwd, s.OUTBOX_DIR),
+    smtpUrl: s.SMTP_URL,
+    mailFrom: s.MAIL_FROM,
+    supportEmail: s.SUPPORT_EMAIL,
+    corsOrigins: s.CORS_ORIGINS,
+    tokenTtlMs: s.TOKEN_TTL_HOURS * 3600_000,
+    seedOnStart: s.SEED_ON_START,
+    demoEmail: s.DEMO_EMAIL.toLowerCase(),
+    demoPassword: s.DEMO_PASSWORD,
+    scryptCost: s.SCRYPT_COST,
+    codeResendMs: s.CODE_RESEND_SECONDS * 1000,
+    rateLimits: {
+      login: limit(s.RATE_LIMIT_LOGIN_MAX, shared, 10, 'RATE_LIMIT_LOGIN_MAX'),
+      code: limit(s.RATE_LIMIT_CODE_MAX, shared, 10, 'RATE_LIMIT_CODE_MAX'),
+      contact: limit(s.RATE_LIMIT_CONTACT_MAX, shared, 5, 'RATE_LIMIT_CONTACT_MAX'),
+      windowMs: s.RATE_LIMIT_WINDOW_MINUTES * 60_000,
+    },
+    app: {
+      name: 'Larkmere',
+      version: s.APP_VERSION,
+      releaseDate: s.APP_RELEASE_DATE,
+      isNewVersionAvailable: s.APP_NEW_VERSION_AVAILABLE,
+    },
+    logLevel: s.LOG_LEVEL,
+  }
+}

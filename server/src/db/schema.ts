@@ -1,0 +1,124 @@
+import type { Generated } from 'kysely'
+
+// Row shapes of the SQLite tables. Booleans are stored as 0/1, date-times as ISO 8601 text.
+
+export interface AccountTable {
+  id: string
+  email: string
+  name: string
+  password_hash: string | null
+  verified: number
+  gender: string | null
+  birthday: string | null
+  country: string | null
+  region: string | null
+  picture: string
+  created_at: string
+  last_login: string | null
+  password_changed_at: string | null
+}
+
+export interface TokenTable {
+  token_hash: string
+  account_id: string
+  created_at: string
+  expires_at: string
+  revoked_at: string | null
+}
+
+export interface CodeTable {
+  id: Generated<number>
+  account_id: string
+  code_hash: string
+  created_at: string
+  expires_at: string
+  attempts: number
+  used_at: string | null
+}
+
+export interface GrantTable {
+  id: Generated<number>
+  account_id: string
+  created_at: string
+  expires_at: string
+  used_at: string | null
+}
+
+export interface SettingsTable {
+  account_id: string
+  hide_balance: number
+  lang: string
+  dark_mode: number
+}
+
+export interface KycTable {
+  account_id: string
+  id_type: string
+  document: string
+  ext: string
+  status: string
+  submitted_at: number
+}
+
+export interface TransactionTable {
+  id: string
+  account_id: string
+  title: string
+  type: string
+  status: string
+  amount: number
+  charges: number
+  amount_paid: number
+  transaction_date: string
+  recipient_name: string
+  transaction_ref: string
+  description: string
+}
+
+export interface NotificationTable {
+  id: string
+  account_id: string
+  title: string
+  message: string
+  created_at: string
+  is_read: number
+}
+
+export interface PropertyTable {
+  id: string
+  position: number
+  name: string | null
+  address: string
+  type: string
+  /** JSON array of picture URLs, or null when the property has none. */
+  pictures: string | null
+  area: number
+  bedrooms: number
+  bathrooms: number
+  price: number
+  description: string
+  lat: number | null
+  long: number | null
+}
+
+export interface ContactMessageTable {
+  id: Generated<number>
+  name: string
+  email: string
+  subject: string
+  message: string
+  created_at: string
+}
+
+export interface Database {
+  accounts: AccountTable
+  tokens: TokenTable
+  one_time_codes: CodeTable
+  grants: GrantTable
+  settings: SettingsTable
+  kyc_records: KycTable
+  transactions: TransactionTable
+  notifications: NotificationTable
+  properties: PropertyTable
+  contact_messages: ContactMessageTable
+}

@@ -1,0 +1,24 @@
+// `npm run seed [-- --scale N]`: demo data into the configured database file.
+import { ConfigError, loadConfig } from '../config.ts'
+import { readScale } from '../main.ts'
+import { migrateToLatest, openDatabase } from './connection.ts'
+import { seedDemo } from './seed.ts'
+
+try {
+  const config = loadConfig()
+  const scale = readScale(process.argv.slice(2))
+  const db = openDatabase(config.databaseFile)
+  await migrateToLatest(db)
+  const { created, user } = await seedDemo(db, config, { scale })
+  await db.destroy()
+  console.log(`Database: ${config.databaseFile}`)
+  console.log(
+    created
+      ? `Demo account created: ${user.email} / ${user.password}`
+      : `Demo account present: ${user.email}`,
+  )
+  if (scale) console.log(`Added ${scale} transactions and ${scale} notifications.`)
+} catch (error) {
+  console.error(error instanceof ConfigError ? error.message : error)
+  process.exit(1)
+}

@@ -1,0 +1,294 @@
+/**
+ * Demo data and test accounts.
+ *
+ *   openDatabase(file): Db                      (from ./connection.ts, re-exported here) opens the SQLite
+ *                                               file in WAL mode; a test process may open the server's file
+ *                                               while it runs. Call migrateToLatest(db) on a new file.
+ *   seedUser(db, options): Promise<SeededUser>  creates a complete account and returns { _id, email, password }.
+ *     options: email (required), password (required), name, verified (true), withPassword (true),
+ *              withKyc (true), kycStatus ('pending'), withPicture (true), transactions (40),
+ *              notifications (25), unread (6), days (15), lang ('en'), hideBalance (false),
+ *              scryptCost (2^14), now (new Date())
+ *   seedProperties(db, apiPrefix): Promise<number>  the listings, when there are none yet.
+ *   seedDemo(db, config, { scale }): Promise<SeededUser>  the demo account and the listings.
+ */
+import { createHash } from 'node:crypto'
+import type { Config } from '../config.ts'
+import { hashPassword } from '../auth/passwords.ts'
+import { avatarPicture, idCardPicture } from '../media/pictures.ts'
+import { findAccountByEmail, normalizeEmail } from '../repo/accounts.ts'
+import { newId } from '../repo/ids.ts'
+import type { Db } from './connection.ts'
+import { DEPOSIT_TITLES, NOTIFICATIONS, PROPERTIES, RECIPIENTS, WITHDRAWAL_TITLES } from './demo-data.ts'
+import type { NotificationTable, TransactionTable } from './schema.ts'
+
+export { openDatabase, migrateToLatest } from './connection.ts'
+
+export interface SeedUserOptions {
+  email: string
+  password: string
+  name?: string
+  verified?: boolean
+  /** false leaves the account without a password, as after registration. */
+  withPassword?: boolean
+  withKyc?: boolean
+  kycStatus?: 'pending' | 'successful' | 'failed'
+  withPicture?: boolean
+  transactions?: number
+  notifications?: number
+  /** How many of the newest notifications are unread. */
+  unread?: number
+  /** Transactions and notifications are spread over this many days before `now`. */
+  days?: number
+  lang?: 'en' | 'ko'
+  hideBalance?: boolean
+  gender?: 'Male' | 'Female' | 'Other'
+  birthday?: string
+  country?: string
+  region?: string
+  scryptCost?: number
+  now?: Date
+}
+
+export interface SeededUser {
+  _id: string
+  email: string
+  password: string
+}
+
+/** Deterministic per account, so a seeded account looks the same on every run. */
+function randomFor(text: string): () => number {
+  let state = createHash('sha256').update(text).digest().readUInt32LE(0) || 1
+  return () => {
+    state ^= state << 13
+    state ^= state >>> 17
+    state ^= state << 5
+    return (state >>> 0) / 0x1_0000_0000
+  }
+}
+
+const toDataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`
+
+async function insertInChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < rows.length; i += 500) await insert(rows.slice(i, i + 500))
+}
+
+/**
+ * Transactions over `days` days before `now`, newest first in time. The first few cover both kinds
+ * and all three statuses; deposits outweigh withdrawals so the balance stays positive.
+ */
+export function makeTransactions(accountId: string, count: number, days: number, now: Date, seed: string) {
+  const rnd = randomFor(`tx:${seed}`)
+  const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)]!
+  const span = days * 86400_000
+  const rows: TransactionTable[] = []
+  for (let i = 0; i < count; i++) {
+    const type = i % 3 === 1 ? 'withdrawal' : 'deposit'
+    const status =
+      i === 2
+        ? 'failed'
+        : i === 4
+          ? 'pending'
+          : rnd() < 0.08
+            ? 'pending'
+            : rnd() < 0.05
+              ? 'failed'
+              : 'successful'
+    const amount =
+      type === 'deposit' ? Math.round(100 + rnd() * 4900) * 1000 : Math.round(50 + rnd() * 1450) * 1000
+    const charges = Math.round(rnd() * 50) * 100
+    const date = new Date(now.getTime() - Math.floor(((i + rnd()) / Math.max(1, count)) * span))
+    const ref = `LKM${date.toISOString().slice(0, 10).replace(/-/g, '')}${String(Math.floor(rnd() * 1e6)).padStart(6, '0')}`
+    const title = type === 'deposit' ? pick(DEPOSIT_TITLES) : pick(WITHDRAWAL_TITLES)
+    rows.push({
+      id: newId(),
+      account_id: accountId,
+      title,
+      type,
+      status,
+      amount,
+      charges,
+      amount_paid: amount + charges,
+      transaction_date: date.toISOString(),
+      recipient_name: pick(RECIPIENTS),
+      transaction_ref: ref,
+      description: `${title}.\nReference ${ref}; charges included in the amount paid.`,
+    })
+  }
+  return rows
+}
+
+export function makeNotifications(
+  accountId: string,
+  count: number,
+  unread: number,
+  days: number,
+  now: Date,
+  seed: string,
+) {
+  const rnd = randomFor(`nt:${seed}`)
+  const span = days * 86400_000
+  const rows: NotificationTable[] = []
+  for (let i = 0; i < count; i++) {
+    const [title, message] = NOTIFICATIONS[Math.floor(rnd() * NOTIFICATIONS.length)]!
+    rows.push({
+      id: newId(),
+      account_id: accountId,
+      title,
+      message,
+      created_at: new Date(
+        now.getTime() - Math.floor(((i + rnd()) / Math.max(1, count)) * span),
+      ).toISOString(),
+      is_read: i < unread ? 0 : 1,
+    })
+  }
+  return rows
+}
+
+/** Adds transactions and notifications to an existing account (load and long-list tests). */
+export async function addActivity(
+  db: Db,
+  accountId: string,
+  counts: { transactions: number; notifications: number; unread?: number; days?: number; now?: Date },
+): Promise<void> {
+  const now = counts.now ?? new Date()
+  const days = counts.days ?? 15
+  const seed = `${accountId}:${now.getTime()}`
+  await db.transaction().execute(async (trx) => {
+    await insertInChunks(makeTransactions(accountId, counts.transactions, days, now, seed), (chunk) =>
+      trx.insertInto('transactions').values(chunk).execute(),
+    )
+    await insertInChunks(
+      makeNotifications(accountId, counts.notifications, counts.unread ?? 0, days, now, seed),
+      (chunk) => trx.insertInto('notifications').values(chunk).execute(),
+    )
+  })
+}
+
+export async function seedUser(db: Db, options: SeedUserOptions): Promise<SeededUser> {
+  const now = options.now ?? new Date()
+  const email = normalizeEmail(options.email)
+  const id = newId()
+  const rnd = randomFor(email)
+  const created = new Date(now.getTime() - (options.days ?? 15) * 86400_000 - 86400_000)
+  const passwordHash =
+    options.withPassword === false
+      ? null
+      : await hashPassword(options.password, options.scryptCost ?? 2 ** 14)
+
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('accounts')
+      .values({
+        id,
+        email,
+        name: options.name ?? 'Kim Ha-eun',
+        password_hash: passwordHash,
+        verified: options.verified === false ? 0 : 1,
+        gender: options.gender ?? 'Female',
+        birthday: options.birthday ?? '1990-04-11T15:00:00.000Z',
+        country: options.country ?? 'South Korea',
+        region: options.region ?? 'Seoul',
+        picture: options.withPicture === false ? '' : toDataUrl(avatarPicture(Math.floor(rnd() * 1000))),
+        created_at: created.toISOString(),
+        last_login: now.toISOString(),
+        password_changed_at: passwordHash ? created.toISOString() : null,
+      })
+      .execute()
+    await trx
+      .insertInto('settings')
+      .values({
+        account_id: id,
+        hide_balance: options.hideBalance ? 1 : 0,
+        lang: options.lang ?? 'en',
+        dark_mode: 0,
+      })
+      .execute()
+    if (options.withKyc !== false) {
+      await trx
+        .insertInto('kyc_records')
+        .values({
+          account_id: id,
+          id_type: 'National ID',
+          document: toDataUrl(idCardPicture(Math.floor(rnd() * 1000))),
+          ext: 'png',
+          status: options.kycStatus ?? 'pending',
+          submitted_at: created.getTime() + 3600_000,
+        })
+        .execute()
+    }
+  })
+  await addActivity(db, id, {
+    transactions: options.transactions ?? 40,
+    notifications: options.notifications ?? 25,
+    unread: options.unread ?? 6,
+    days: options.days ?? 15,
+    now,
+  })
+  return { _id: id, email, password: options.password }
+}
+
+/** The listings with their generated pictures, when the table is still empty. Answers how many were added. */
+export async function seedProperties(db: Db, apiPrefix: string): Promise<number> {
+  const existing = await db.selectFrom('properties').select('id').limit(1).executeTakeFirst()
+  if (existing) return 0
+  await db
+    .insertInto('properties')
+    .values(
+      PROPERTIES.map((p, index) => ({
+        id: newId(),
+        position: index + 1,
+        name: p.name,
+        address: p.address,
+        type: p.type,
+        pictures:
+          p.pictures === 0
+            ? null
+            : JSON.stringify(
+                Array.from(
+                  { length: p.pictures },
+                  (_, k) => `${apiPrefix}/media/property-${index + 1}-${k + 1}.png`,
+                ),
+              ),
+        area: p.area,
+        bedrooms: p.bedrooms,
+        bathrooms: p.bathrooms,
+        price: p.price,
+        description: p.description,
+        lat: p.position?.[0] ?? null,
+        long: p.position?.[1] ?? null,
+      })),
+    )
+    .execute()
+  return PROPERTIES.length
+}
+
+/**
+ * The demo account and the listings. On a database that has them already, nothing is added,
+ * except with `scale`: then `scale` more transactions and notifications go to the demo account.
+ */
+export async function seedDemo(
+  db: Db,
+  config: Pick<Config, 'demoEmail' | 'demoPassword' | 'scryptCost' | 'apiPrefix'>,
+  options: { scale?: number } = {},
+): Promise<{ created: boolean; user: SeededUser }> {
+  await seedProperties(db, config.apiPrefix)
+  const existing = await findAccountByEmail(db, config.demoEmail)
+  if (existing) {
+    if (options.scale)
+      await addActivity(db, existing.id, { transactions: options.scale, notifications: options.scale })
+    return {
+      created: false,
+      user: { _id: existing.id, email: existing.email, password: config.demoPassword },
+    }
+  }
+  const user = await seedUser(db, {
+    email: config.demoEmail,
+    password: config.demoPassword,
+    name: 'Kim Ha-eun',
+    scryptCost: config.scryptCost,
+    transactions: options.scale ?? 40,
+    notifications: options.scale ?? 25,
+  })
+  return { created: true, user }
+}

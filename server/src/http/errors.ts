@@ -1,0 +1,58 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { AppError, errorNameFor } from '../errors.ts'
+import { pickLang, translate, type MessageKey } from '../messages.ts'
+
+function envelopeFor(error: FastifyError | AppError): { status: number; info: MessageKey; params?: object } {
+  if (error instanceof AppError) return { status: error.statusCode, info: error.info, params: error.params }
+  if (error.validation) return { status: 400, info: 'VALIDATION_ERROR' }
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, info: 'PAYLOAD_TOO_LARGE' }
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 400, info: 'UNSUPPORTED_MEDIA_TYPE' }
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, info: 'INVALID_JSON' }
+  }
+  // The JSON parser's own failures (syntax, "__proto__" and "constructor" keys) carry a 400.
+  if (error instanceof SyntaxError || error.statusCode === 400) return { status: 400, info: 'INVALID_JSON' }
+  if (error.statusCode === 404) return { status: 404, info: 'ROUTE_NOT_FOUND' }
+  if (error.statusCode === 405) return { status: 405, info: 'METHOD_NOT_ALLOWED' }
+  if (error.statusCode === 413) return { status: 413, info: 'PAYLOAD_TOO_LARGE' }
+  if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+    return { status: error.statusCode, info: 'VALIDATION_ERROR' }
+  }
+  return { status: 500, info: 'SERVER_ERROR' }
+}
+
+export function sendError(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  info: MessageKey,
+  params = {},
+) {
+  const lang = pickLang(request.headers['accept-language'])
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send({ info, message: translate(lang, info, params), errorName: errorNameFor(status) })
+}
+
+/** One error handler for the whole service: the envelope for every failure, no details of a 5xx. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
+    const { status, info, params } = envelopeFor(error)
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed')
+    } else {
+      // Only the kind of failure: parser messages may quote the body, which may hold a password.
+      request.log.info({ statusCode: status, info }, 'request refused')
+    }
+    if (error instanceof AppError)
+      for (const [name, value] of Object.entries(error.headers)) reply.header(name, value)
+    return sendError(request, reply, status, info, params)
+  })
+}

@@ -1,0 +1,102 @@
+// Texts of the error envelope, in the two languages of the app. `{name}` placeholders are filled per error.
+
+export type Lang = 'en' | 'ko'
+
+const en = {
+  VALIDATION_ERROR: 'Some of the information sent is not valid. Please check it and try again.',
+  INVALID_JSON: 'The request could not be read. Please try again.',
+  UNSUPPORTED_MEDIA_TYPE: 'Please send the request as JSON.',
+  PAYLOAD_TOO_LARGE: 'The request is too large.',
+  FILE_TOO_LARGE: 'The file is too large. The limit is {limit}.',
+  FILE_TYPE_NOT_ALLOWED: 'This kind of file is not allowed.',
+  FILE_CONTENT_MISMATCH: 'The file does not match its type.',
+  INVALID_SORT: 'This list cannot be sorted that way.',
+  INVALID_FILTER: 'This list cannot be filtered that way.',
+  INVALID_CREDENTIALS: 'The e-mail address or password is incorrect.',
+  WRONG_CURRENT_PASSWORD: 'Your current password is incorrect.',
+  SAME_PASSWORD: 'The new password must differ from the current one.',
+  WEAK_PASSWORD: 'Please choose a password of at least 6 characters that is not easy to guess.',
+  EMAIL_TAKEN: 'An account with this e-mail address already exists. Please log in instead.',
+  NAME_REQUIRED: 'Please enter your full name.',
+  INVALID_EMAIL: 'Please enter a valid e-mail address.',
+  INVALID_BIRTHDAY: 'Please enter a valid birthday.',
+  ACCOUNT_NOT_FOUND: 'No account was found with this e-mail address.',
+  UNDER_AGE: 'You must be at least 18 years old to continue.',
+  TERMS_NOT_ACCEPTED: 'You must accept the license and terms.',
+  INVALID_CODE: 'The code is incorrect or has expired. Please request a new one.',
+  TOO_MANY_ATTEMPTS: 'Too many attempts with this code. Please request a new one.',
+  CODE_RECENTLY_SENT: 'A code was sent moments ago. Please wait {seconds} seconds before asking for another.',
+  VERIFICATION_REQUIRED: 'Please confirm your e-mail address with a new code first.',
+  NOT_VERIFIED: 'Please verify your e-mail address first.',
+  KYC_ALREADY_VERIFIED: 'Your identity has already been verified.',
+  RATE_LIMITED: 'Too many requests. Please wait {minutes} minutes and try again.',
+  INVALID_AUTHENTICATION_TOKEN: 'Your session has ended. Please log in again.',
+  FORBIDDEN: 'You cannot access this record.',
+  NOT_FOUND: 'The record was not found.',
+  ROUTE_NOT_FOUND: 'This address does not exist.',
+  METHOD_NOT_ALLOWED: 'This request is not supported.',
+  SERVER_ERROR: 'Something went wrong on our side. Please try again later.',
+  MAIL_FAILED: 'The e-mail could not be sent. Please try again later.',
+} as const
+
+export type MessageKey = keyof typeof en
+
+const ko: Record<MessageKey, string> = {
+  VALIDATION_ERROR: '보내신 정보 중 올바르지 않은 항목이 있습니다. 확인 후 다시 시도해 주세요.',
+  INVALID_JSON: '요청을 읽을 수 없습니다. 다시 시도해 주세요.',
+  UNSUPPORTED_MEDIA_TYPE: '요청을 JSON 형식으로 보내 주세요.',
+  PAYLOAD_TOO_LARGE: '요청이 너무 큽니다.',
+  FILE_TOO_LARGE: '파일이 너무 큽니다. 최대 {limit}까지 가능합니다.',
+  FILE_TYPE_NOT_ALLOWED: '허용되지 않는 파일 형식입니다.',
+  FILE_CONTENT_MISMATCH: '파일 내용이 형식과 일치하지 않습니다.',
+  INVALID_SORT: '이 목록은 그 방식으로 정렬할 수 없습니다.',
+  INVALID_FILTER: '이 목록은 그 방식으로 거를 수 없습니다.',
+  INVALID_CREDENTIALS: '이메일 주소 또는 비밀번호가 올바르지 않습니다.',
+  WRONG_CURRENT_PASSWORD: '현재 비밀번호가 올바르지 않습니다.',
+  SAME_PASSWORD: '새 비밀번호는 현재 비밀번호와 달라야 합니다.',
+  WEAK_PASSWORD: '추측하기 어려운 6자 이상의 비밀번호를 정해 주세요.',
+  EMAIL_TAKEN: '이 이메일 주소로 가입된 계정이 이미 있습니다. 로그인해 주세요.',
+  NAME_REQUIRED: '이름을 입력해 주세요.',
+  INVALID_EMAIL: '올바른 이메일 주소를 입력해 주세요.',
+  INVALID_BIRTHDAY: '올바른 생년월일을 입력해 주세요.',
+  ACCOUNT_NOT_FOUND: '이 이메일 주소로 가입된 계정을 찾을 수 없습니다.',
+  UNDER_AGE: '만 18세 이상만 가입할 수 있습니다.',
+  TERMS_NOT_ACCEPTED: '이용 약관에 동의해 주세요.',
+  INVALID_CODE: '인증 코드가 올바르지 않거나 만료되었습니다. 새 코드를 요청해 주세요.',
+  TOO_MANY_ATTEMPTS: '이 코드로 너무 많이 시도했습니다. 새 코드를 요청해 주세요.',
+  CODE_RECENTLY_SENT: '방금 코드를 보냈습니다. {seconds}초 후에 다시 요청해 주세요.',
+  VERIFICATION_REQUIRED: '먼저 새 인증 코드로 이메일 주소를 확인해 주세요.',
+  NOT_VERIFIED: '먼저 이메일 주소를 인증해 주세요.',
+  KYC_ALREADY_VERIFIED: '신원 확인이 이미 완료되었습니다.',
+  RATE_LIMITED: '요청이 너무 많습니다. {minutes}분 후에 다시 시도해 주세요.',
+  INVALID_AUTHENTICATION_TOKEN: '세션이 만료되었습니다. 다시 로그인해 주세요.',
+  FORBIDDEN: '이 기록에 접근할 수 없습니다.',
+  NOT_FOUND: '기록을 찾을 수 없습니다.',
+  ROUTE_NOT_FOUND: '존재하지 않는 주소입니다.',
+  METHOD_NOT_ALLOWED: '지원하지 않는 요청입니다.',
+  SERVER_ERROR: '서버에 문제가 생겼습니다. 잠시 후 다시 시도해 주세요.',
+  MAIL_FAILED: '이메일을 보내지 못했습니다. 잠시 후 다시 시도해 주세요.',
+}
+
+const catalogues: Record<Lang, Record<MessageKey, string>> = { en, ko }
+
+/** The language of a request: Korean when Korean is preferred over English, English otherwise. */
+export function pickLang(acceptLanguage: string | undefined): Lang {
+  if (!acceptLanguage) return 'en'
+  let best: { lang: Lang; q: number } | undefined
+  for (const part of acceptLanguage.split(',')) {
+    const [tag = '', ...params] = part.trim().toLowerCase().split(';')
+    const primary = tag.split('-')[0]
+    if (primary !== 'ko' && primary !== 'en') continue
+    const qParam = params.find((p) => p.trim().startsWith('q='))
+    const q = qParam ? Number(qParam.trim().slice(2)) : 1
+    if (Number.isFinite(q) && q > 0 && (!best || q > best.q)) best = { lang: primary, q }
+  }
+  return best?.lang ?? 'en'
+}
+
+export function translate(lang: Lang, key: MessageKey, params: Record<string, string | number> = {}): string {
+  return catalogues[lang][key].replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in params ? String(params[name]) : whole,
+  )
+}

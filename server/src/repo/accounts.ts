@@ -1,0 +1,48 @@
+import type { Kyc, ProfileRecord } from '../../../src/data/records.ts'
+import type { Db } from '../db/connection.ts'
+import type { AccountTable, KycTable } from '../db/schema.ts'
+
+export const normalizeEmail = (email: string) => email.trim().toLowerCase()
+
+export function findAccountByEmail(db: Db, email: string) {
+  return db.selectFrom('accounts').selectAll().where('email', '=', normalizeEmail(email)).executeTakeFirst()
+}
+
+export function findAccountById(db: Db, id: string) {
+  return db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export function toKyc(row: KycTable): Kyc {
+  return {
+    idType: row.id_type,
+    document: row.document,
+    ext: row.ext,
+    status: row.status,
+    submittedAt: row.submitted_at,
+  }
+}
+
+export function toProfile(account: AccountTable, kyc: KycTable | undefined): ProfileRecord {
+  return {
+    _id: account.id,
+    email: account.email,
+    name: account.name,
+    verified: account.verified === 1,
+    password: account.password_hash !== null,
+    ...(kyc ? { kyc: toKyc(kyc) } : {}),
+    picture: account.picture,
+    gender: account.gender ?? undefined,
+    birthday: account.birthday ?? undefined,
+    location: { country: account.country ?? '', region: account.region ?? '' },
+    createdAt: account.created_at,
+    lastLogin: account.last_login ?? undefined,
+  }
+}
+
+/** The profile of an account, with its KYC record; undefined for an unknown id. */
+export async function loadProfile(db: Db, id: string): Promise<ProfileRecord | undefined> {
+  const account = await findAccountById(db, id)
+  if (!account) return undefined
+  const kyc = await db.selectFrom('kyc_records').selectAll().where('account_id', '=', id).executeTakeFirst()
+  return toProfile(account, kyc)
+}

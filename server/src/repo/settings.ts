@@ -1,0 +1,50 @@
+import { sql } from 'kysely'
+import type { SettingsChange, SettingsRecord } from '../../../src/data/records.ts'
+import type { Config } from '../config.ts'
+import type { Db } from '../db/connection.ts'
+
+/** Balance in won: successful deposits in, successful withdrawals (with their charges) out. */
+export async function availableBalance(db: Db, accountId: string): Promise<number> {
+  const row = await db
+    .selectFrom('transactions')
+    .select(
+      sql<number>`coalesce(sum(case when type = 'deposit' then amount else -amount_paid end), 0)`.as(
+        'balance',
+      ),
+    )
+    .where('account_id', '=', accountId)
+    .where('status', '=', 'successful')
+    .executeTakeFirstOrThrow()
+  return Number(row.balance)
+}
+
+export async function loadSettings(db: Db, config: Config, accountId: string): Promise<SettingsRecord> {
+  const row = await db
+    .selectFrom('settings')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .executeTakeFirst()
+  return {
+    availableBalance: await availableBalance(db, accountId),
+    hideBalance: row?.hide_balance === 1,
+    lang: row?.lang ?? 'en',
+    darkMode: row?.dark_mode === 1,
+    appDetails: { ...config.app },
+  }
+}
+
+/** Saves the user's own choices; every other field of the record belongs to the server. */
+export async function saveSettings(db: Db, accountId: string, change: SettingsChange): Promise<void> {
+  const values = {
+    ...(change.hideBalance !== undefined ? { hide_balance: change.hideBalance ? 1 : 0 } : {}),
+    ...(change.lang !== undefined ? { lang: change.lang } : {}),
+    ...(change.darkMode !== undefined ? { dark_mode: change.darkMode ? 1 : 0 } : {}),
+  }
+  await db
+    .insertInto('settings')
+    .values({ account_id: accountId, hide_balance: 0, lang: 'en', dark_mode: 0, ...values })
+    .onConflict((oc) =>
+      Object.keys(values).length ? oc.column('account_id').doUpdateSet(values) : oc.doNothing(),
+    )
+    .execute()
+}

@@ -1,0 +1,22 @@
+import type { UserRecord } from '../../../src/data/records.ts'
+import type { Db } from '../db/connection.ts'
+import { issueToken } from '../auth/tokens.ts'
+import { loadProfile } from './accounts.ts'
+
+/** Records a login and answers the user record with a fresh token. */
+export async function signIn(
+  db: Db,
+  accountId: string,
+  ttlMs: number,
+  now = new Date(),
+): Promise<UserRecord> {
+  await db
+    .updateTable('accounts')
+    .set({ last_login: now.toISOString() })
+    .where('id', '=', accountId)
+    .execute()
+  const token = await issueToken(db, accountId, ttlMs, now)
+  const profile = await loadProfile(db, accountId)
+  if (!profile) throw new Error('account vanished during sign-in')
+  return { ...profile, token }
+}

@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify'
+import { AppError, badRequest } from '../errors.ts'
+import { errorResponses, successSchema } from '../http/schemas.ts'
+import { normalizeEmail } from '../repo/accounts.ts'
+
+const WELL_FORMED_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+
+interface ContactBody {
+  name: string
+  email: string
+  subject?: string
+  message: string
+}
+
+export async function contactRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config, throttles } = app
+
+  // The app calls "api/contact" under its base URL, which already ends in the API prefix.
+  app.post<{ Body: ContactBody }>(
+    '/api/contact',
+    {
+      config: { rateLimit: { max: config.rateLimits.contact, timeWindow: config.rateLimits.windowMs } },
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['name', 'email', 'message'],
+          properties: {
+            name: { type: 'string', maxLength: 100 },
+            email: { type: 'string', maxLength: 254 },
+            subject: { type: 'string', maxLength: 200 },
+            message: { type: 'string', maxLength: 5000 },
+          },
+        },
+        response: { 200: successSchema, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const name = request.body.name.trim()
+      const email = normalizeEmail(request.body.email)
+      const subject = (request.body.subject ?? '').trim()
+      const message = request.body.message.trim()
+      if (!name) throw badRequest('NAME_REQUIRED')
+      if (!WELL_FORMED_EMAIL.test(email)) throw badRequest('INVALID_EMAIL')
+      if (!message) throw badRequest('VALIDATION_ERROR')
+      const verdict = throttles.contact.hit(email)
+      if (!verdict.allowed) {
+        throw new AppError(429, 'RATE_LIMITED', {
+          minutes: Math.max(1, Math.ceil(verdict.retryAfterMs / 60_000)),
+        })
+      }
+      // Stored first: a mail failure loses nothing, support still finds the message.
+      await db
+        .insertInto('contact_messages')
+        .values({ name, email, subject, message, created_at: new Date().toISOString() })
+        .execute()
+      try {
+        await app.mailer.send({
+          to: config.supportEmail,
+          replyTo: email,
+          subject: `[Contact] ${subject || '(no subject)'}`,
+          text: `From: ${name} <${email}>\nSubject: ${subject || '(no subject)'}\n\n${message}\n`,
+        })
+      } catch (error) {
+        request.log.error(
+          { err: { message: (error as Error).message } },
+          'contact e-mail failed; message kept',
+        )
+      }
+      return { success: true }
+    },
+  )
+}
