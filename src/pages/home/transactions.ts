@@ -10,6 +10,12 @@ export function dayKeyDate(key: string): Date {
   return new Date(`${key}T00:00:00.000Z`)
 }
 
+/**
+ * Format of a day group's title: the "short" date of the UTC day itself. Read in the phone's own
+ * zone, midnight UTC falls on the day before west of Greenwich and the title would name the wrong day.
+ */
+export const DAY_TITLE_FORMAT = { key: 'short', timeZone: 'UTC' } as const
+
 /** A copy of the records, newest `transactionDate` first, comparing the dates as instants. */
 export function newestFirst(records: readonly Transaction[]): Transaction[] {
   return [...records].sort((a, b) => Date.parse(b.transactionDate) - Date.parse(a.transactionDate))
