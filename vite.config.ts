@@ -12,6 +12,8 @@ export default defineConfig({
     VueI18nPlugin({
       include: [fileURLToPath(new URL('./src/i18n/en.ts', import.meta.url)), fileURLToPath(new URL('./src/i18n/ko.ts', import.meta.url))],
       runtimeOnly: true,
+      // Every message is precompiled, so the run-time message compiler is left out of the bundle.
+      dropMessageCompiler: true,
       compositionOnly: true,
       fullInstall: false,
       strictMessage: false,
