@@ -10,7 +10,10 @@ export default defineConfig({
     tailwindcss(),
     // Catalogue messages are compiled at build time, so the app ships vue-i18n's runtime-only build.
     VueI18nPlugin({
-      include: [fileURLToPath(new URL('./src/i18n/en.ts', import.meta.url)), fileURLToPath(new URL('./src/i18n/ko.ts', import.meta.url))],
+      include: [
+        fileURLToPath(new URL('./src/i18n/en.ts', import.meta.url)),
+        fileURLToPath(new URL('./src/i18n/ko.ts', import.meta.url)),
+      ],
       runtimeOnly: true,
       // Every message is precompiled, so the run-time message compiler is left out of the bundle.
       dropMessageCompiler: true,
