@@ -25,7 +25,7 @@ export function registrationSchema(t: Translate, today: () => Date = () => new D
     name: z
       .string({ error: t('forms.errors.fullName') })
       .refine((name) => name.trim() !== '', { error: t('forms.errors.fullName') }),
-    email: z.email({ error: (issue) => (issue.input === undefined ? emailRequired : emailInvalid) }),
+    email: z.email({ error: (issue) => (issue.input == null ? emailRequired : emailInvalid) }),
     birthday: z
       .date({ error: t('forms.errors.birthday', 1) })
       .refine((day) => hasReachedAge(day, MINIMUM_AGE, today()), { error: t('forms.errors.birthday', 2) }),
