@@ -81,10 +81,10 @@ export const test = base.extend<Fixtures>({
       const { user: record } = (await answer.json()) as { user: UserRecord }
       // Any page of our origin will do to reach its storage; the API's health answer runs no app code.
       await page.goto('/api/health')
-      await page.evaluate(
-        ([key, value]) => localStorage.setItem(key, value),
-        [preferenceKey('user'), JSON.stringify(record)] as const,
-      )
+      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+        preferenceKey('user'),
+        JSON.stringify(record),
+      ] as const)
       return record
     })
   },

@@ -12,7 +12,9 @@ function trimTrailingSlash(url: string): string {
 }
 
 export const config: AppConfig = {
-  apiBaseUrl: trimTrailingSlash(import.meta.env.VITE_API_BASE_URL || `${globalThis.location?.origin ?? ''}/api`),
+  apiBaseUrl: trimTrailingSlash(
+    import.meta.env.VITE_API_BASE_URL || `${globalThis.location?.origin ?? ''}/api`,
+  ),
   supportEmail: import.meta.env.VITE_SUPPORT_EMAIL || 'support@larkmere.kr',
   tileUrl: import.meta.env.VITE_TILE_URL || 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
 }

@@ -61,7 +61,10 @@ describe('ErrorNotFound', () => {
     const { wrapper, router } = await mountWithApp(ErrorNotFound, { route: { path: '/no/such/place' } })
     expect(router.currentRoute.value.name).toBe('error-404')
     expect(wrapper.text()).toContain('404')
-    await wrapper.findAll('button').find((b) => b.text() === 'Home')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'Home')!
+      .trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('home')
   })
@@ -70,7 +73,10 @@ describe('ErrorNotFound', () => {
     const Host = defineComponent({ render: () => h(ErrorNotFound) })
     const { wrapper, router } = await mountWithApp(Host, { route: { name: 'settings' } })
     await router.push('/missing')
-    await wrapper.findAll('button').find((b) => b.text() === 'Back')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'Back')!
+      .trigger('click')
     await new Promise((resolve) => setTimeout(resolve, 10))
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('settings')

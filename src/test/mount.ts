@@ -73,7 +73,14 @@ export async function mountWithApp(component: Component, options: MountOptions =
     attachTo: options.attachTo,
     global: {
       ...options.global,
-      plugins: [pinia, router, i18n, [PrimeVue, primeVueOptions], ToastService, ...(options.global?.plugins ?? [])],
+      plugins: [
+        pinia,
+        router,
+        i18n,
+        [PrimeVue, primeVueOptions],
+        ToastService,
+        ...(options.global?.plugins ?? []),
+      ],
       directives: { ripple: Ripple, ...options.global?.directives },
     },
   })

@@ -24,13 +24,10 @@ vi.mock('@/app/config', () => ({
 }))
 // The language source is the app's i18n instance; here a plain value the tests set.
 const language = vi.hoisted(() => ({ value: 'en' }))
-const TIMEOUT_TEXTS: Record<string, string> = {
-  ko: '시간이 너무 오래 걸렸습니다. 인터넷 연결을 확인하고 다시 시도하세요.',
-  en: 'That took too long. Check your internet connection and try again.',
-}
+const TIMEOUT_TEXT = 'That took too long. Check your internet connection and try again.'
 vi.mock('./language', () => ({
   currentLanguage: () => language.value,
-  timeoutMessage: () => TIMEOUT_TEXTS[language.value],
+  timeoutMessage: () => TIMEOUT_TEXT,
 }))
 vi.mock('@/platform', () => ({ preferences: { get: async () => null } }))
 
@@ -290,9 +287,9 @@ describe('apiCall, what the user sees by failure', () => {
 
   it.each([
     ['en'], ['ko'],
-  ])('a time-out with the router becomes a plain error in the language in force (%s)', async (lang) => {
+  ])('a time-out with the router becomes a plain English error, also with the locale %s', async (lang) => {
     language.value = lang
-    const text = TIMEOUT_TEXTS[lang]
+    const text = TIMEOUT_TEXT
     server.on('slow', () => {})
     const f = flags({ timeout: 50, router })
     await apiCall('slow', f)

@@ -1,0 +1,75 @@
+import { test, expect, preferenceKey } from './fixtures'
+
+test.describe('page frame and routes', () => {
+  test('the index path shows the index page', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('#app main')).toBeVisible()
+    await expect(page).toHaveTitle('Larkmere')
+  })
+
+  test('/onboarding shows the onboarding header and help line', async ({ page, checkA11y, shot }) => {
+    await page.goto('/onboarding')
+    await expect(page.getByText('Larkmere', { exact: true })).toBeVisible()
+    await expect(page.getByRole('link', { name: 'Contact us' })).toBeVisible()
+    await checkA11y(page)
+    await shot(page, 'frame-onboarding-en')
+    await page.getByRole('link', { name: 'Contact us' }).click()
+    await expect(page).toHaveURL(/\/contact$/)
+  })
+
+  test('/app shows the tab bar with only Home active, and tabs navigate', async ({
+    page,
+    newUser,
+    loginAs,
+    shot,
+  }) => {
+    await loginAs(page, await newUser())
+    await page.goto('/app')
+    const tabs = page.getByRole('navigation')
+    await expect(tabs.getByRole('link')).toHaveCount(4)
+    await expect(tabs.getByRole('link', { name: 'Home' })).toHaveAttribute('aria-current', 'page')
+    await expect(tabs.getByRole('link', { name: 'Profile' })).not.toHaveAttribute('aria-current', 'page')
+    await shot(page, 'frame-home-en')
+    await tabs.getByRole('link', { name: 'Profile' }).click()
+    await expect(page).toHaveURL(/\/app\/profile$/)
+    await expect(tabs.getByRole('link', { name: 'Home' })).not.toHaveAttribute('aria-current', 'page')
+    await expect(tabs.getByRole('link', { name: 'Profile' })).toHaveAttribute('aria-current', 'page')
+  })
+
+  for (const path of ['/app/nothing-here', '/some/other/place', '/onboarding/unknown']) {
+    test(`${path} shows the not-found page whose Home button opens /app`, async ({ page, checkA11y }) => {
+      await page.goto(path)
+      await expect(page.getByRole('heading', { name: '404' })).toBeVisible()
+      await checkA11y(page)
+      await page.getByRole('button', { name: 'Home' }).click()
+      await expect(page).toHaveURL(/\/app$/)
+    })
+  }
+})
+
+test.describe('language at start', () => {
+  test('the first start comes up in English', async ({ page }) => {
+    await page.goto('/app/nothing-here')
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible()
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en')
+  })
+
+  const stored: Array<[string, unknown, string, string]> = [
+    ['an empty lang', { lang: '' }, 'ko', '홈'],
+    ['lang "ko"', { lang: 'ko' }, 'ko', '홈'],
+    ['lang "en"', { lang: 'en' }, 'en', 'Home'],
+  ]
+  for (const [label, settings, lang, homeLabel] of stored) {
+    test(`stored settings with ${label} start in "${lang}"`, async ({ page, shot }) => {
+      await page.goto('/api/health')
+      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+        preferenceKey('settings'),
+        JSON.stringify(settings),
+      ] as const)
+      await page.goto('/app/nothing-here')
+      await expect(page.locator('html')).toHaveAttribute('lang', lang)
+      await expect(page.getByRole('button', { name: homeLabel })).toBeVisible()
+      if (label === 'an empty lang') await shot(page, 'frame-404-ko')
+    })
+  }
+})
