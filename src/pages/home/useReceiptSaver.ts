@@ -8,10 +8,6 @@ export const RECEIPT_RENDER_OPTIONS: ElementToPngOptions = {
   style: { transform: 'scale(1)', backgroundColor: 'white', boxShadow: 'none' },
 }
 
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()))
-}
-
 /**
  * Saves the receipt area as "transaction-<reference>.png". One save at a time: a start while one
  * runs does nothing. A failure lands in `saveError`; the area's background is restored either way.
@@ -34,8 +30,8 @@ export function useReceiptSaver(
     }
     try {
       element.style.backgroundColor = 'white'
+      // The renderer copies computed styles, so the DOM update is all it needs to see the white.
       await nextTick()
-      await nextFrame()
       const png = await elementToPng(element, RECEIPT_RENDER_OPTIONS)
       element.style.backgroundColor = 'transparent'
       await saveFile({ fileName: `transaction-${toValue(reference) ?? ''}.png`, data: png, extension: 'png' })
