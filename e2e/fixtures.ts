@@ -65,6 +65,8 @@ export const test = base.extend<Fixtures>({
       const created = await seedUser(db(), {
         email: `e2e-${tag}@example.test`,
         name: 'Minji Kim',
+        // The server under test hashes with a low cost too; it keeps the suite quick.
+        scryptCost: 1024,
         ...options,
         password,
       })
