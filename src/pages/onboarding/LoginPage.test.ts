@@ -70,18 +70,21 @@ describe('LoginPage', () => {
     ['verified, empty document', { kyc: { document: '' } }, 'kyc', {}],
     ['verified, no kyc', { kyc: undefined }, 'kyc', {}],
     ['verified with document', {}, 'home', {}],
-  ])('a successful login of an account that is %s stores it and routes on', async (_, fields, name, query) => {
-    const answer = userRecord({ _id: 'u-9', token: 'fresh', ...fields })
-    fakeBackend({ 'POST auth/login': { body: { success: true, user: answer } } })
-    const { wrapper, router, preferences } = await openLogin(userRecord() as UserRecord)
-    await wrapper.get('input#password').setValue('secret1')
-    const navigated = nextNavigation(router)
-    await wrapper.get('form').trigger('submit')
-    await navigated
-    expect(router.currentRoute.value.name).toBe(name)
-    expect(router.currentRoute.value.query).toEqual(query)
-    expect(JSON.parse(preferences.get('user') ?? 'null')).toEqual(answer)
-  })
+  ])(
+    'a successful login of an account that is %s stores it and routes on',
+    async (_, fields, name, query) => {
+      const answer = userRecord({ _id: 'u-9', token: 'fresh', ...fields })
+      fakeBackend({ 'POST auth/login': { body: { success: true, user: answer } } })
+      const { wrapper, router, preferences } = await openLogin(userRecord() as UserRecord)
+      await wrapper.get('input#password').setValue('secret1')
+      const navigated = nextNavigation(router)
+      await wrapper.get('form').trigger('submit')
+      await navigated
+      expect(router.currentRoute.value.name).toBe(name)
+      expect(router.currentRoute.value.query).toEqual(query)
+      expect(JSON.parse(preferences.get('user') ?? 'null')).toEqual(answer)
+    },
+  )
 
   it('an answer without success changes nothing and says nothing', async () => {
     fakeBackend({ 'POST auth/login': { body: { success: false, user: userRecord({ _id: 'other' }) } } })

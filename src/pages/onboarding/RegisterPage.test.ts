@@ -10,7 +10,8 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-const open = (locale: 'en' | 'ko' = 'en') => mountWithApp(RegisterPage, { route: { name: 'register' }, locale })
+const open = (locale: 'en' | 'ko' = 'en') =>
+  mountWithApp(RegisterPage, { route: { name: 'register' }, locale })
 
 function messages(wrapper: VueWrapper) {
   return wrapper.findAll('.p-message').map((message) => message.text())
@@ -23,7 +24,9 @@ async function submit(wrapper: VueWrapper) {
 
 /** Fills the form through the form's own field API, as the controls do. */
 async function fill(wrapper: VueWrapper, values: Record<string, unknown>) {
-  const form = wrapper.findComponent(Form).vm as unknown as { setFieldValue(name: string, value: unknown): void }
+  const form = wrapper.findComponent(Form).vm as unknown as {
+    setFieldValue(name: string, value: unknown): void
+  }
   for (const [name, value] of Object.entries(values)) form.setFieldValue(name, value)
   await flushPromises()
 }
@@ -56,16 +59,27 @@ describe('RegisterPage validation', () => {
         'You must accept the license and terms',
       ],
     ],
-    ['ko', ['전체 이름이 필요합니다', '이메일은 필수입니다', '생일은 필수 항목입니다', '성별은 필수입니다', '국가는 필수입니다']],
-  ] as const)('an untouched form submitted in %s shows the six messages and sends nothing', async (locale, texts) => {
-    const { sent } = fakeBackend({})
-    const { wrapper } = await open(locale)
-    await submit(wrapper)
-    const shown = messages(wrapper)
-    expect(shown).toHaveLength(6)
-    expect(shown.slice(0, texts.length)).toEqual(texts)
-    expect(sent).toEqual([])
-  })
+    [
+      'ko',
+      [
+        '전체 이름이 필요합니다',
+        '이메일은 필수입니다',
+        '생일은 필수 항목입니다',
+        '성별은 필수입니다',
+        '국가는 필수입니다',
+        '라이선스 및 이용약관에 동의해야 합니다',
+      ],
+    ],
+  ] as const)(
+    'an untouched form submitted in %s shows the six messages and sends nothing',
+    async (locale, texts) => {
+      const { sent } = fakeBackend({})
+      const { wrapper } = await open(locale)
+      await submit(wrapper)
+      expect(messages(wrapper)).toEqual(texts)
+      expect(sent).toEqual([])
+    },
+  )
 
   it.each([
     ['a name of blanks only', 'full-name', '   ', 'Full Name is required'],
@@ -91,7 +105,9 @@ describe('RegisterPage validation', () => {
   it('clearing an under-age birthday brings back the "required" message', async () => {
     const { wrapper } = await open()
     const today = new Date()
-    await fill(wrapper, { birthday: new Date(today.getFullYear() - 18, today.getMonth(), today.getDate() + 1) })
+    await fill(wrapper, {
+      birthday: new Date(today.getFullYear() - 18, today.getMonth(), today.getDate() + 1),
+    })
     expect(messages(wrapper)).toEqual(['You must be at least 18 years old to continue'])
     await fill(wrapper, { birthday: null })
     expect(messages(wrapper)).toEqual(['Birthday is required'])
@@ -148,7 +164,9 @@ describe('RegisterPage submission', () => {
   })
 
   it("opens the error sheet with the backend's message and keeps the values", async () => {
-    fakeBackend({ 'POST auth/register': { status: 409, body: { message: 'This e-mail is already registered.' } } })
+    fakeBackend({
+      'POST auth/register': { status: 409, body: { message: 'This e-mail is already registered.' } },
+    })
     const { wrapper, router } = await open()
     await fill(wrapper, valid)
     await submit(wrapper)

@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountWithApp } from '@/test/mount'
+import type { UserRecord } from '@/data/records'
+import IndexPage from './IndexPage.vue'
+import { fakeBackend, nextNavigation, userRecord } from '@/pages/onboarding/fake-backend'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+const open = (user: UserRecord | null, settings: Record<string, unknown> | null = null) =>
+  mountWithApp(IndexPage, { route: { path: '/' }, user, settings, attachTo: document.body })
+
+function drawer(): HTMLElement | null {
+  return document.querySelector('.p-drawer')
+}
+
+describe('IndexPage automatic login', () => {
+  it.each([
+    ['verified', { verified: true, kyc: undefined }, 'home', {}],
+    ['unverified', { verified: false }, 'otp', { redirect: 'password-setup' }],
+  ])('a %s account with an accepted token is stored and routed on', async (_, fields, name, query) => {
+    const renewed = userRecord({ token: 'renewed', ...fields })
+    const { sent } = fakeBackend({ 'POST auth/login/automatic': { body: { user: renewed } } })
+    const navigated = nextNavigationAfterMount()
+    const { router, preferences, wrapper } = await open(userRecord({ token: 'stored' }) as UserRecord)
+    await navigated(router)
+    expect(sent[0]?.body).toEqual({ token: 'stored' })
+    expect(sent[0]?.headers).not.toHaveProperty('Authorization')
+    expect(router.currentRoute.value.name).toBe(name)
+    expect(router.currentRoute.value.query).toEqual(query)
+    expect(JSON.parse(preferences.get('user') ?? 'null')).toEqual(renewed)
+    expect(wrapper.find('button').exists()).toBe(false)
+  })
+
+  it.each([
+    ['rejected with 401', { status: 401, body: { message: 'Session over.' } }],
+    ['answered with a server error', { status: 500, body: { message: 'Down.' } }],
+    ['answered without a user', { body: { ok: true } }],
+  ])('a stored token %s ends on the login page with the record unchanged', async (_, answer) => {
+    fakeBackend({ 'POST auth/login/automatic': answer })
+    const stored = userRecord({ token: 'stale' }) as UserRecord
+    const navigated = nextNavigationAfterMount()
+    const { router, preferences, wrapper } = await open(stored)
+    await navigated(router)
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('login')
+    expect(JSON.parse(preferences.get('user') ?? 'null')).toEqual(stored)
+    expect(wrapper.text()).not.toContain('Down.')
+  })
+
+  it.each([
+    ['no stored user', null],
+    ['a stored user without a token', userRecord({ token: '' }) as UserRecord],
+  ])('with %s the welcome screen stays and nothing is sent', async (_, user) => {
+    const { sent } = fakeBackend({})
+    const { wrapper, router } = await open(user)
+    expect(sent).toEqual([])
+    expect(router.currentRoute.value.path).toBe('/')
+    expect(wrapper.get('button').text()).toBe('Get Started')
+  })
+})
+
+describe('the language picker', () => {
+  it.each([
+    ['nothing stored', null, 'English'],
+    ['"ko" stored', { lang: 'ko' }, '한국인'],
+    ['an unknown language stored', { lang: 'fr' }, null],
+  ])('with %s preselects %s', async (_, settings, selected) => {
+    const { wrapper } = await open(null, settings)
+    await wrapper.get('button').trigger('click')
+    await flushPromises()
+    const pressed = [...(drawer()?.querySelectorAll('[aria-pressed="true"]') ?? [])].map((b) => b.textContent)
+    expect(pressed).toEqual(selected ? [expect.stringContaining(selected)] : [])
+    expect(drawer()?.textContent).toContain('언어 선택/Choose Language')
+  })
+
+  it('choosing 한국인 switches the language at once and stores it; choosing it again changes nothing', async () => {
+    const { wrapper, i18n, preferences } = await open(null)
+    await wrapper.get('button').trigger('click')
+    await flushPromises()
+    const korean = [...(drawer()?.querySelectorAll('button') ?? [])].find((b) =>
+      b.textContent?.includes('한국인'),
+    )
+    korean?.click()
+    await flushPromises()
+    expect(i18n.global.locale.value).toBe('ko')
+    expect(JSON.parse(preferences.get('settings') ?? '{}').lang).toBe('ko')
+    expect(wrapper.text()).not.toContain('Get Started')
+
+    preferences.delete('settings')
+    korean?.click()
+    await flushPromises()
+    expect(preferences.has('settings')).toBe(false)
+    expect(korean?.getAttribute('aria-pressed')).toBe('true')
+  })
+
+  it('Okay opens registration', async () => {
+    const { wrapper, router } = await open(null)
+    await wrapper.get('button').trigger('click')
+    await flushPromises()
+    const okay = [...(drawer()?.querySelectorAll('button') ?? [])].find(
+      (b) => b.textContent?.trim() === 'Okay',
+    )
+    const navigated = nextNavigation(router)
+    okay?.click()
+    await navigated
+    expect(router.currentRoute.value.name).toBe('register')
+  })
+})
+
+/** The automatic login starts while mounting, so the wait is set up once the router exists. */
+function nextNavigationAfterMount() {
+  return async (router: Parameters<typeof nextNavigation>[0]) => {
+    await flushPromises()
+    if (router.currentRoute.value.path === '/') await nextNavigation(router)
+  }
+}
