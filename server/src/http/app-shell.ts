@@ -17,7 +17,7 @@ export async function registerAppShell(app: FastifyInstance, config: Config): Pr
       root: config.staticDir,
       prefix: '/',
       wildcard: true,
-      index: false,
+      index: 'index.html',
       setHeaders(res, filePath) {
         // Vite puts a content hash into every asset name; index.html must be fetched afresh.
         const hashed = filePath.startsWith(path.join(config.staticDir, 'assets') + path.sep)
