@@ -89,7 +89,12 @@ export function deferred<T>() {
   return { promise, resolve }
 }
 
-const IMPLICIT_ROLES: Record<string, string> = { button: 'button', a: 'link', dialog: 'dialog' }
+const IMPLICIT_ROLES: Record<string, string> = {
+  button: 'button',
+  a: 'link',
+  dialog: 'dialog',
+  article: 'article',
+}
 
 function roleOf(element: Element): string | undefined {
   const tag = element.tagName.toLowerCase()
@@ -108,12 +113,12 @@ function nameOf(element: Element): string {
   return (labelElement ?? element).textContent?.replace(/\s+/g, ' ').trim() ?? ''
 }
 
-type Root = VueWrapper | DOMWrapper<Element> | Document
+type Root = VueWrapper | DOMWrapper<Element> | Element | Document
 
 /** Elements of a role whose accessible name matches, in document order. */
 export function allByRole(root: Root, role: string, name?: string | RegExp): HTMLElement[] {
-  const base = 'element' in root ? root.element : root
-  const candidates = [base, ...Array.from((base as Element | Document).querySelectorAll('*'))] as Element[]
+  const base: Element | Document = 'querySelectorAll' in root ? root : root.element
+  const candidates = [base, ...Array.from(base.querySelectorAll('*'))]
   return candidates.filter((element): element is HTMLElement => {
     if (!(element instanceof HTMLElement) || roleOf(element) !== role) return false
     if (name === undefined) return true

@@ -1,0 +1,171 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { RouterView } from 'vue-router'
+import { mountWithApp } from '@/test/mount'
+import type { NotificationRecord } from '@/data/records'
+import {
+  allByRole,
+  deferred,
+  getByRole,
+  notification,
+  stubBackend,
+  testUser,
+  type Answer,
+  type SentRequest,
+} from './testing'
+
+vi.mock('@/platform', () => ({
+  preferences: { get: async () => null, set: async () => {}, remove: async () => {}, clear: async () => {} },
+}))
+
+// The page runs under the router's view, as in the app, so that its leave guard is active.
+const Shell = defineComponent({ render: () => h(RouterView) })
+
+function page(count: number, fields: Partial<NotificationRecord> = {}): Answer {
+  return { body: { items: Array.from({ length: count }, () => notification(fields)) } }
+}
+
+async function mountNotifications(handler: (request: SentRequest) => Answer | Promise<Answer>) {
+  const backend = stubBackend(handler)
+  const mounted = await mountWithApp(Shell, { route: { name: 'notifications' }, user: testUser })
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  const feed = getByRole(mounted.wrapper, 'feed', 'Notifications')
+  let offset = 0
+  Object.defineProperty(feed, 'scrollTop', { configurable: true, get: () => offset })
+  Object.defineProperty(feed, 'scrollHeight', { configurable: true, get: () => 1000 })
+  Object.defineProperty(feed, 'clientHeight', { configurable: true, get: () => 400 })
+  const scrollToEnd = async () => {
+    offset = Math.max(offset + 1, 600)
+    feed.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+  }
+  const cards = () => allByRole(mounted.wrapper, 'article')
+  const lists = () => backend.requests.filter((request) => request.method === 'GET')
+  const marks = () => backend.requests.filter((request) => request.method === 'PUT')
+  return { ...mounted, backend, feed, scrollToEnd, cards, lists, marks }
+}
+
+const waitDialog = () => allByRole(document, 'dialog', 'Please, wait')
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+describe('NotificationsPage', () => {
+  it.each([
+    [10, ['skip=0', 'skip=10']],
+    [9, ['skip=0']],
+    [0, ['skip=0']],
+  ])('a first page of %i leads to the requests %j when scrolled to the end', async (size, skips) => {
+    const { scrollToEnd, lists } = await mountNotifications((request) =>
+      request.path.includes('skip=0') ? page(size, { isRead: true }) : page(2, { isRead: true }),
+    )
+    await scrollToEnd()
+    await scrollToEnd()
+    await scrollToEnd()
+    expect(lists().map((request) => request.path.match(/skip=\d+/)?.[0])).toEqual(skips)
+    expect(lists()[0]?.path).toBe(
+      'user/notifications?where=user%2Cu-42&skip=0&limit=10&sort=createdAt%2Cdesc',
+    )
+  })
+
+  it('sends one request while several scroll events arrive, and shows no card twice', async () => {
+    const held = deferred<Answer>()
+    const { scrollToEnd, lists, cards } = await mountNotifications((request) =>
+      request.path.includes('skip=0') ? page(10) : held.promise,
+    )
+    await scrollToEnd()
+    await scrollToEnd()
+    await scrollToEnd()
+    expect(lists()).toHaveLength(2)
+    held.resolve(page(4))
+    await flushPromises()
+    const titles = cards().map((card) => card.querySelector('h2')?.textContent)
+    expect(titles).toHaveLength(14)
+    expect(new Set(titles).size).toBe(14)
+  })
+
+  it('tags unread cards "New" and read ones not', async () => {
+    const { cards } = await mountNotifications(() => ({
+      body: { items: [notification({ isRead: false }), notification({ isRead: true })] },
+    }))
+    expect(cards().map((card) => card.textContent?.includes('New'))).toEqual([true, false])
+  })
+
+  it('marks the loaded unread ones as read in one request when leaving, behind "Please, wait"', async () => {
+    const unreadA = notification({ isRead: false })
+    const unreadB = notification({ isRead: false })
+    const read = notification({ isRead: true })
+    const marking = deferred<Answer>()
+    const { router, marks } = await mountNotifications((request) =>
+      request.method === 'PUT' ? marking.promise : { body: { items: [unreadA, read, unreadB] } },
+    )
+
+    const leaving = router.push({ name: 'chat' })
+    await flushPromises()
+    expect(marks()).toEqual([
+      { method: 'PUT', path: 'user/notifications', body: { notifications: [unreadA, unreadB] } },
+    ])
+    expect(waitDialog()).toHaveLength(1)
+    expect(getByRole(document, 'progressbar').getAttribute('aria-label')).toBe('Custom ProgressSpinner')
+    expect(router.currentRoute.value.name).toBe('notifications')
+
+    marking.resolve({ body: { acknowledged: true } })
+    await leaving
+    expect(router.currentRoute.value.name).toBe('chat')
+  })
+
+  it.each([
+    ['nothing is unread', () => page(3, { isRead: true }), false],
+    ['the marking fails', () => page(2), true],
+  ])('leaves at once when %s', async (_, firstPage, marked) => {
+    const { router, marks } = await mountNotifications((request) =>
+      request.method === 'PUT' ? { status: 500, body: { message: 'Marking refused' } } : firstPage(),
+    )
+    await router.push({ name: 'chat' })
+    expect(marks()).toHaveLength(marked ? 1 : 0)
+    expect(router.currentRoute.value.name).toBe('chat')
+    expect(document.body.textContent).not.toContain('Marking refused')
+  })
+
+  it('Clear empties the list, after which leaving sends nothing', async () => {
+    const { wrapper, router, cards, marks, backend } = await mountNotifications((request) =>
+      request.method === 'DELETE' ? { body: { deleted: 2 } } : page(2),
+    )
+    getByRole(wrapper, 'button', /Clear/).click()
+    await flushPromises()
+    expect(backend.requests.at(-1)).toMatchObject({ method: 'DELETE', path: 'user/notifications/clear' })
+    expect(cards()).toEqual([])
+
+    await router.push({ name: 'chat' })
+    expect(marks()).toEqual([])
+  })
+
+  it('shows a Clear answered 401 in a bottom sheet and stays on the page', async () => {
+    const { wrapper, router, cards } = await mountNotifications((request) =>
+      request.method === 'DELETE' ? { status: 401, body: { message: 'Session expired' } } : page(2),
+    )
+    getByRole(wrapper, 'button', /Clear/).click()
+    await flushPromises()
+    const sheet = getByRole(document, 'dialog', /Something went wrong/)
+    expect(sheet.textContent).toContain('Session expired')
+    expect(router.currentRoute.value.name).toBe('notifications')
+    expect(cards()).toHaveLength(2)
+  })
+
+  it('retries a failed first page with skip 0', async () => {
+    let fail = true
+    const { wrapper, lists, cards } = await mountNotifications(() =>
+      fail ? { status: 500, body: { message: 'Inbox offline' } } : page(1),
+    )
+    expect(wrapper.text()).toContain('Inbox offline')
+    fail = false
+    getByRole(wrapper, 'button', 'Retry').click()
+    await flushPromises()
+    expect(lists().map((request) => request.path.match(/skip=\d+/)?.[0])).toEqual(['skip=0', 'skip=0'])
+    expect(cards()).toHaveLength(1)
+  })
+})
