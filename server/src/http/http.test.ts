@@ -44,7 +44,11 @@ describe('headers', () => {
       server.request({
         method: 'OPTIONS',
         url: '/api/user/dashboard',
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
       })
     for (const origin of ['capacitor://localhost', 'http://localhost', 'https://localhost']) {
       expect((await preflight(origin)).headers['access-control-allow-origin']).toBe(origin)
@@ -60,8 +64,16 @@ describe('malformed requests', () => {
     ['no content type', {}, JSON.stringify(login)],
     ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 'email=a&password=b'],
     ['broken JSON', { 'content-type': 'application/json' }, '{"email": "a@example.com",'],
-    ['a __proto__ key', { 'content-type': 'application/json' }, '{"__proto__":{"admin":true},"email":"a@example.com","password":"x"}'],
-    ['a constructor key', { 'content-type': 'application/json' }, '{"constructor":{"prototype":{"admin":true}},"email":"a@example.com","password":"x"}'],
+    [
+      'a __proto__ key',
+      { 'content-type': 'application/json' },
+      '{"__proto__":{"admin":true},"email":"a@example.com","password":"x"}',
+    ],
+    [
+      'a constructor key',
+      { 'content-type': 'application/json' },
+      '{"constructor":{"prototype":{"admin":true}},"email":"a@example.com","password":"x"}',
+    ],
     ['a JSON array', { 'content-type': 'application/json' }, '[]'],
     ['wrong types', { 'content-type': 'application/json' }, '{"email": 5, "password": true}'],
   ])('answers %s with a 400 envelope', async (_label, headers, payload) => {
@@ -122,7 +134,9 @@ describe('app shell, download page and media', () => {
       const asset = await shell.request({ method: 'GET', url: '/assets/main-abc123.js' })
       expect(asset.headers['cache-control']).toContain('immutable')
       expect((await shell.request({ method: 'GET', url: '/assets/missing.js' })).statusCode).toBe(404)
-      expect((await shell.request({ method: 'GET', url: '/api/unknown' })).json().info).toBe('ROUTE_NOT_FOUND')
+      expect((await shell.request({ method: 'GET', url: '/api/unknown' })).json().info).toBe(
+        'ROUTE_NOT_FOUND',
+      )
     } finally {
       await shell.close()
       fs.rmSync(withApp.dir, { recursive: true, force: true })
@@ -142,7 +156,9 @@ describe('app shell, download page and media', () => {
 
   it('draws its own pictures and refuses other names', async () => {
     const picture = await server.request({ method: 'GET', url: '/api/media/avatar-3.png' })
-    expect(picture.rawPayload.subarray(0, 8)).toEqual(Buffer.from(PNG_DATA_URL.split(',')[1]!, 'base64').subarray(0, 8))
+    expect(picture.rawPayload.subarray(0, 8)).toEqual(
+      Buffer.from(PNG_DATA_URL.split(',')[1]!, 'base64').subarray(0, 8),
+    )
     for (const name of ['..%2F..%2Fpackage.json', 'property-1-1.svg', 'other.png']) {
       expect((await server.request({ method: 'GET', url: `/api/media/${name}` })).statusCode).toBe(404)
     }
@@ -180,7 +196,12 @@ describe('logs', () => {
       payload: { email, password: markers.password },
     })
     const userToken = login.json().user.token
-    await server.request({ method: 'PUT', url: `/api/user/users/${user._id}`, token: userToken, payload: { picture: markers.picture } })
+    await server.request({
+      method: 'PUT',
+      url: `/api/user/users/${user._id}`,
+      token: userToken,
+      payload: { picture: markers.picture },
+    })
     await server.request({
       method: 'PUT',
       url: `/api/user/kyc/${user._id}`,
@@ -200,7 +221,10 @@ describe('logs', () => {
     })
     await server.request({ method: 'POST', url: `/api/auth/account/otp?email=${email}` })
     const second = (await server.latestCode(email))!
-    await server.request({ method: 'POST', url: `/api/auth/account/verify?email=${email}&password=${second}` })
+    await server.request({
+      method: 'POST',
+      url: `/api/auth/account/verify?email=${email}&password=${second}`,
+    })
     await server.request({
       method: 'PUT',
       url: `/api/auth/account/reset-password?user_id=${user._id}&password=${markers.newPassword}`,
@@ -209,7 +233,15 @@ describe('logs', () => {
 
     const log = server.logs.join('')
     expect(log).toContain('/api/auth/account/verify')
-    for (const secret of [markers.password, markers.newPassword, code, second, userToken, user.token, 'base64,']) {
+    for (const secret of [
+      markers.password,
+      markers.newPassword,
+      code,
+      second,
+      userToken,
+      user.token,
+      'base64,',
+    ]) {
       expect(log).not.toContain(secret)
     }
     expect(log).not.toMatch(/authorization":\s*"Bearer/i)

@@ -29,11 +29,20 @@ describe('dashboard', () => {
     expect(response.statusCode).toBe(200)
     expect(response.headers['cache-control']).toBe('no-store')
     const { settings, transactions, unreadNotifications } = response.json()
-    const rows = await server.app.db.selectFrom('transactions').selectAll().where('account_id', '=', alice._id).execute()
+    const rows = await server.app.db
+      .selectFrom('transactions')
+      .selectAll()
+      .where('account_id', '=', alice._id)
+      .execute()
     const expected = rows
       .filter((r) => r.status === 'successful')
       .reduce((sum, r) => sum + (r.type === 'deposit' ? r.amount : -r.amount_paid), 0)
-    expect(settings).toMatchObject({ availableBalance: expected, hideBalance: false, lang: 'en', darkMode: false })
+    expect(settings).toMatchObject({
+      availableBalance: expected,
+      hideBalance: false,
+      lang: 'en',
+      darkMode: false,
+    })
     expect(settings.appDetails).toEqual({
       name: 'Larkmere',
       version: '1.0.0',
@@ -49,15 +58,54 @@ describe('dashboard', () => {
   it('counts neither pending nor failed transactions in the balance', async () => {
     const user = await server.user({ transactions: 0, notifications: 0 })
     const token = await server.login(user.email, user.password)
-    const base = { account_id: user._id, title: 't', charges: 100, recipient_name: 'r', transaction_ref: 'x', description: '' }
+    const base = {
+      account_id: user._id,
+      title: 't',
+      charges: 100,
+      recipient_name: 'r',
+      transaction_ref: 'x',
+      description: '',
+    }
     const at = new Date().toISOString()
     await server.app.db
       .insertInto('transactions')
       .values([
-        { ...base, id: 'a'.repeat(24), type: 'deposit', status: 'successful', amount: 10_000, amount_paid: 10_100, transaction_date: at },
-        { ...base, id: 'b'.repeat(24), type: 'withdrawal', status: 'successful', amount: 3_000, amount_paid: 3_100, transaction_date: at },
-        { ...base, id: 'c'.repeat(24), type: 'deposit', status: 'pending', amount: 50_000, amount_paid: 50_100, transaction_date: at },
-        { ...base, id: 'd'.repeat(24), type: 'withdrawal', status: 'failed', amount: 9_000, amount_paid: 9_100, transaction_date: at },
+        {
+          ...base,
+          id: 'a'.repeat(24),
+          type: 'deposit',
+          status: 'successful',
+          amount: 10_000,
+          amount_paid: 10_100,
+          transaction_date: at,
+        },
+        {
+          ...base,
+          id: 'b'.repeat(24),
+          type: 'withdrawal',
+          status: 'successful',
+          amount: 3_000,
+          amount_paid: 3_100,
+          transaction_date: at,
+        },
+        {
+          ...base,
+          id: 'c'.repeat(24),
+          type: 'deposit',
+          status: 'pending',
+          amount: 50_000,
+          amount_paid: 50_100,
+          transaction_date: at,
+        },
+        {
+          ...base,
+          id: 'd'.repeat(24),
+          type: 'withdrawal',
+          status: 'failed',
+          amount: 9_000,
+          amount_paid: 9_100,
+          transaction_date: at,
+        },
       ])
       .execute()
     const { settings, transactions } = (await get('/user/dashboard', token)).json()
@@ -103,14 +151,20 @@ describe('lists', () => {
   })
 
   it('sorts by an allowed field in both directions', async () => {
-    const asc = (await get('/user/transactions?limit=100&sort=amount,asc')).json().items.map((t: { amount: number }) => t.amount)
+    const asc = (await get('/user/transactions?limit=100&sort=amount,asc'))
+      .json()
+      .items.map((t: { amount: number }) => t.amount)
     expect(asc).toEqual([...asc].sort((x, y) => x - y))
-    const desc = (await get('/user/transactions?limit=100&sort=amount,desc')).json().items.map((t: { amount: number }) => t.amount)
+    const desc = (await get('/user/transactions?limit=100&sort=amount,desc'))
+      .json()
+      .items.map((t: { amount: number }) => t.amount)
     expect(desc).toEqual([...asc].reverse())
   })
 
   it('pages notifications filtered to the caller', async () => {
-    const first = await get(`/user/notifications?where=user%2C${alice._id}&skip=0&limit=10&sort=createdAt%2Cdesc`)
+    const first = await get(
+      `/user/notifications?where=user%2C${alice._id}&skip=0&limit=10&sort=createdAt%2Cdesc`,
+    )
     expect(first.statusCode).toBe(200)
     expect(first.json().items).toHaveLength(10)
     const last = await get(`/user/notifications?where=user,${alice._id}&skip=20&limit=10&sort=createdAt,desc`)
@@ -189,7 +243,13 @@ describe('profile and settings', () => {
     const response = await get('/user/profile')
     expect(response.statusCode).toBe(200)
     const profile = response.json()
-    expect(profile).toMatchObject({ _id: alice._id, email: alice.email, name: 'Alice Kim', verified: true, password: true })
+    expect(profile).toMatchObject({
+      _id: alice._id,
+      email: alice.email,
+      name: 'Alice Kim',
+      verified: true,
+      password: true,
+    })
     expect(profile.kyc).toMatchObject({ idType: 'National ID', ext: 'png', status: 'pending' })
     expect(profile.kyc.document).toMatch(/^data:image\/png;base64,/)
     expect(profile.picture).toMatch(/^data:image\/png;base64,/)
@@ -209,7 +269,12 @@ describe('profile and settings', () => {
 
   it('saves hideBalance, lang and darkMode and answers the settings', async () => {
     const current = (await get('/user/dashboard')).json().settings
-    const response = await put('/user/settings', { ...current, hideBalance: true, lang: 'ko', darkMode: true })
+    const response = await put('/user/settings', {
+      ...current,
+      hideBalance: true,
+      lang: 'ko',
+      darkMode: true,
+    })
     expect(response.statusCode).toBe(200)
     expect(response.json().settings).toMatchObject({
       hideBalance: true,
@@ -242,7 +307,11 @@ describe('fields the server owns', () => {
     )
     expect(response.statusCode).toBe(200)
     expect(await accountRow(user._id)).toEqual(before)
-    const kyc = await server.app.db.selectFrom('kyc_records').selectAll().where('account_id', '=', user._id).execute()
+    const kyc = await server.app.db
+      .selectFrom('kyc_records')
+      .selectAll()
+      .where('account_id', '=', user._id)
+      .execute()
     expect(kyc).toEqual([])
   })
 
@@ -262,15 +331,27 @@ describe('fields the server owns', () => {
       token,
     )
     expect(response.json().settings).toEqual({ ...before, hideBalance: true })
-    const rows = await server.app.db.selectFrom('settings').selectAll().where('account_id', 'in', [user._id, bob._id]).execute()
+    const rows = await server.app.db
+      .selectFrom('settings')
+      .selectAll()
+      .where('account_id', 'in', [user._id, bob._id])
+      .execute()
     expect(rows.find((r) => r.account_id === bob._id)?.hide_balance).toBe(0)
   })
 
   it('sets the KYC status and time itself', async () => {
     const user = await server.user({ withKyc: false })
     const token = await server.login(user.email, user.password)
-    await put(`/user/kyc/${user._id}`, { kyc: { idType: 'National ID', document: PNG_DATA_URL, status: 'successful', submittedAt: 1 } }, token)
-    const row = await server.app.db.selectFrom('kyc_records').selectAll().where('account_id', '=', user._id).executeTakeFirstOrThrow()
+    await put(
+      `/user/kyc/${user._id}`,
+      { kyc: { idType: 'National ID', document: PNG_DATA_URL, status: 'successful', submittedAt: 1 } },
+      token,
+    )
+    const row = await server.app.db
+      .selectFrom('kyc_records')
+      .selectAll()
+      .where('account_id', '=', user._id)
+      .executeTakeFirstOrThrow()
     expect(row.status).toBe('pending')
     expect(row.submitted_at).toBeGreaterThan(Date.now() - 60_000)
   })
@@ -303,8 +384,20 @@ describe('uploads', () => {
   it('accepts a PDF as a KYC document and refuses an HTML one', async () => {
     const user = await server.user({ withKyc: false })
     const token = await server.login(user.email, user.password)
-    expect((await put(`/user/kyc/${user._id}`, { kyc: { idType: 'International Passport', document: html } }, token)).statusCode).toBe(400)
-    const ok = await put(`/user/kyc/${user._id}`, { kyc: { idType: 'International Passport', document: pdf } }, token)
+    expect(
+      (
+        await put(
+          `/user/kyc/${user._id}`,
+          { kyc: { idType: 'International Passport', document: html } },
+          token,
+        )
+      ).statusCode,
+    ).toBe(400)
+    const ok = await put(
+      `/user/kyc/${user._id}`,
+      { kyc: { idType: 'International Passport', document: pdf } },
+      token,
+    )
     expect(ok.statusCode).toBe(200)
     expect(ok.json().kyc.ext).toBe('pdf')
   })
