@@ -6,12 +6,21 @@ import { contactPath } from '@/data/endpoints'
 /** The support form: anyone may send it, signed in or not. */
 export function useContactForm() {
   const router = useRouter()
-  const form = reactive({ name: '', email: '', subject: '', message: '' })
+  // The inputs keep what was typed; the form holds it trimmed, as it is checked and sent.
+  const typed = reactive({ name: '', email: '', subject: '', message: '' })
+  const form = computed(() => ({
+    name: typed.name.trim(),
+    email: typed.email.trim(),
+    subject: typed.subject.trim(),
+    message: typed.message.trim(),
+  }))
   const sending = ref(false)
   const error = ref<RequestError | null>(null)
   const sent = ref(false)
 
-  const canSend = computed(() => !sending.value && Boolean(form.name && form.email && form.message))
+  const canSend = computed(
+    () => !sending.value && Boolean(form.value.name && form.value.email && form.value.message),
+  )
 
   async function send(): Promise<void> {
     if (!canSend.value) return
@@ -20,14 +29,14 @@ export function useContactForm() {
       {
         loading: sending,
         error,
-        config: { method: 'POST', body: { ...form }, withCredentials: false, router },
+        config: { method: 'POST', body: form.value, withCredentials: false, router },
       },
       () => {
         sent.value = true
-        Object.assign(form, { name: '', email: '', subject: '', message: '' })
+        Object.assign(typed, { name: '', email: '', subject: '', message: '' })
       },
     )
   }
 
-  return { form, sending, error, sent, canSend, send }
+  return { typed, form, sending, error, sent, canSend, send }
 }
