@@ -3,7 +3,7 @@ import { test, expect, preferenceKey } from './fixtures'
 test.describe('page frame and routes', () => {
   test('the index path shows the index page', async ({ page }) => {
     await page.goto('/')
-    await expect(page.locator('#app main')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible()
     await expect(page).toHaveTitle('Larkmere')
   })
 
