@@ -423,24 +423,27 @@ describe('uploads', () => {
 })
 
 describe("another user's records", () => {
-  it.each([
-    ['GET', () => `/user/transactions/{bobTx}`, 404],
-    ['GET', () => `/user/notifications?where=user,${bob._id}`, 403],
-    ['GET', () => `/user/transactions?where=user,${bob._id}`, 403],
-    ['GET', () => `/user/notifications?where=user,`, 403],
-    ['PUT', () => `/user/users/${bob._id}`, 403],
-    ['PUT', () => `/user/kyc/${bob._id}`, 403],
-  ] as const)('%s %s answers %i and changes nothing', async (method, url, status) => {
+  type Ids = { bob: string; bobTx: string }
+  const cases: [string, 'GET' | 'PUT', (ids: Ids) => string, number][] = [
+    ["GET a transaction of Bob's", 'GET', ({ bobTx }) => `/user/transactions/${bobTx}`, 404],
+    ["GET Bob's notifications", 'GET', ({ bob }) => `/user/notifications?where=user,${bob}`, 403],
+    ["GET Bob's transactions", 'GET', ({ bob }) => `/user/transactions?where=user,${bob}`, 403],
+    ['GET notifications of nobody', 'GET', () => `/user/notifications?where=user,`, 403],
+    ["PUT Bob's profile", 'PUT', ({ bob }) => `/user/users/${bob}`, 403],
+    ["PUT Bob's KYC", 'PUT', ({ bob }) => `/user/kyc/${bob}`, 403],
+  ]
+  it.each(cases)('%s: %s answers %i and changes nothing', async (_label, method, build, status) => {
     const bobTx = (await get('/user/transactions?limit=1', bob.token)).json().items[0]._id
     const bobBefore = await accountRow(bob._id)
-    const payload = url().includes('/kyc/')
+    const url = build({ bob: bob._id, bobTx })
+    const payload = url.includes('/kyc/')
       ? { kyc: { idType: 'National ID', document: PNG_DATA_URL } }
-      : url().includes('/users/')
+      : url.includes('/users/')
         ? { picture: PNG_DATA_URL }
         : undefined
     const response = await server.request({
       method,
-      url: `/api${url().replace('{bobTx}', bobTx)}`,
+      url: `/api${url}`,
       token: alice.token,
       ...(payload ? { payload } : {}),
     })
