@@ -1,0 +1,278 @@
+import { describe, expect, it } from 'vitest'
+import { createAppI18n, type AppLocale } from '.'
+
+// The catalogue's keys, group by group, in the order the catalogue keeps them.
+const GROUPS: Array<[string, string[]]> = [
+  ['app', ['name', 'subname', 'motto']],
+  [
+    'titles',
+    [
+      'login',
+      'welcome',
+      'createAccount',
+      'setPassword',
+      'recovery',
+      'passwordReset',
+      'verification',
+      'recentTransactions',
+      'transactionDetails',
+      'transactions',
+      'profileInfo',
+      'accountInfo',
+      'deleteAccount',
+      'profile',
+      'editAccountInfo',
+      'settings',
+      'display',
+      'hideBalance',
+      'language',
+      'security',
+      'help',
+      'appDetails',
+      'changePassword',
+      'properties',
+      'propertyDetails',
+      'propertyInfo',
+      'propertyDesc',
+      'listings',
+      'notifications',
+    ],
+  ],
+  [
+    'forms.labels',
+    ['fullName', 'birthday', 'gender', 'country', 'email', 'password', 'accept', 'message', 'subject'],
+  ],
+  ['forms.errors', ['fullName', 'birthday', 'gender', 'country', 'email', 'accept']],
+  [
+    'buttons',
+    [
+      'submit',
+      'cancel',
+      'okay',
+      'login',
+      'register',
+      'signout',
+      'confirm',
+      'next',
+      'back',
+      'createAccount',
+      'resend',
+      'resendIn',
+      'resending',
+      'save',
+      'editInfo',
+      'delete',
+      'changePassword',
+      'retry',
+      'view',
+      'clear',
+      'download',
+      'remove',
+    ],
+  ],
+  [
+    'messages',
+    [
+      'hi',
+      'getStarted',
+      'forgotPassword',
+      'enterPassword',
+      'enterNewPassword',
+      'showPassword',
+      'needHelp',
+      'contactUs',
+      'or',
+      'accountNotFound',
+      'ifNoPassword',
+      'clickHere',
+      'enterOTP',
+      'notMyEmail',
+      'didNotGetEmail',
+      'checkSpam',
+      'availableBalance',
+      'howToHelp',
+      'emailUs',
+      'reachUs',
+      'seeAll',
+      'deleteAccount',
+      'editAccountInfo',
+      'hideBalance',
+      'chooseLanguage',
+      'passwordChanged',
+      'responseTime',
+      'version',
+      'releaseDate',
+      'updateAvailable',
+      'updateMessage',
+      'noTransactions',
+    ],
+  ],
+  ['data.genders', ['male', 'female', 'other']],
+  ['success', ['passwordSet', 'done', 'passwordResent', 'messageSent']],
+  ['errors', ['somethingWentWrong', 'abortError']],
+  [
+    'links',
+    ['all', 'deposits', 'withdrawals', 'listings', 'trades', 'home', 'history', 'profile', 'settings'],
+  ],
+  [
+    'tags',
+    [
+      'pending',
+      'successful',
+      'failed',
+      'deposit',
+      'withdrawal',
+      'amount',
+      'charges',
+      'amountPaid',
+      'recipientDetails',
+      'transactionType',
+      'transactionRef',
+      'transactionDate',
+      'description',
+      'createdAt',
+      'lastLogin',
+      'verified',
+      'yes',
+      'no',
+      'korean',
+      'english',
+      'appVersion',
+      'releaseDate',
+      'list',
+      'grid',
+      'rent',
+      'sale',
+      'area',
+      'bedrooms',
+      'bathrooms',
+      'address',
+      'price',
+      'new',
+    ],
+  ],
+  [
+    'kyc',
+    [
+      'title',
+      'kycMessage',
+      'kycSubmitted',
+      'choose',
+      'upload',
+      'driversLicense',
+      'internationalPassport',
+      'nationalId',
+      'idType',
+      'status',
+      'verify',
+      'verificationNeeded',
+    ],
+  ],
+]
+const KEYS = GROUPS.flatMap(([group, keys]) => keys.map((key) => `${group}.${key}`))
+const LOCALES: AppLocale[] = ['en', 'ko']
+
+// Only these messages take named values; every other one takes none.
+const PLACEHOLDERS: Record<string, string[]> = {
+  'messages.hi': ['name'],
+  'messages.reachUs': ['email'],
+}
+
+const { global: i18n } = createAppI18n()
+
+/** Every message path of a locale's tree, in the tree's order. */
+function messagePaths(locale: AppLocale): string[] {
+  const walk = (node: Record<string, unknown>, prefix: string): string[] =>
+    Object.keys(node).flatMap((name) => {
+      const path = prefix ? `${prefix}.${name}` : name
+      return i18n.te(path, locale) ? [path] : walk(node[name] as Record<string, unknown>, path)
+    })
+  return walk(i18n.getLocaleMessage(locale) as Record<string, unknown>, '')
+}
+
+/** The placeholder names a message reads, under any count, found by handing it a value for every name. */
+function placeholdersOf(key: string, locale: AppLocale): string[] {
+  // The target needs one own key: vue-i18n ignores an empty object of named values.
+  const named = new Proxy(
+    { probe: '' },
+    { get: (_, name) => (typeof name === 'string' ? `⟦${name}⟧` : undefined) },
+  )
+  const seen = new Set<string>()
+  for (const count of [0, 1, 2]) {
+    const text = i18n.t(key, named, { locale, plural: count })
+    for (const [, name] of text.matchAll(/⟦(\w+)⟧/g)) seen.add(name!)
+  }
+  return [...seen].sort()
+}
+
+describe('catalogue keys', () => {
+  it('lists 163 keys', () => {
+    expect(KEYS).toHaveLength(163)
+  })
+
+  it.each(LOCALES)('"%s" holds exactly those keys, in the 11 groups and their order', (locale) => {
+    expect(Object.keys(i18n.getLocaleMessage(locale))).toEqual(
+      GROUPS.map(([group]) => group.split('.')[0]).filter((g, i, all) => all.indexOf(g) === i),
+    )
+    expect(messagePaths(locale)).toEqual(KEYS)
+  })
+})
+
+describe('placeholders', () => {
+  it.each(KEYS)('%s reads the same named values in both locales', (key) => {
+    const expected = PLACEHOLDERS[key] ?? []
+    expect(placeholdersOf(key, 'en')).toEqual(expected)
+    expect(placeholdersOf(key, 'ko')).toEqual(expected)
+  })
+})
+
+describe('every message renders as plain text', () => {
+  const cases = LOCALES.flatMap((locale) => KEYS.map((key) => [locale, key] as const))
+
+  it.each(cases)('%s %s: no syntax left over, every link resolved', (locale, key) => {
+    for (const count of [0, 1, 2]) {
+      const text = i18n.t(key, { name: 'Mina', email: 'help' }, { locale, plural: count })
+      expect(text.trim()).not.toBe('')
+      expect(text).not.toMatch(/@:|[{}]| \| /)
+      // An unresolved link would show the dotted path of its target.
+      expect(text).not.toMatch(/\b[a-z]+\.[a-z][A-Za-z]*\b/)
+    }
+  })
+})
+
+describe('texts mended from the first draft of the catalogue', () => {
+  it.each([
+    ['ko', 'titles.transactions', '거래 내역'],
+    ['ko', 'buttons.confirm', '확인'],
+    ['ko', 'links.deposits', '입금'],
+    ['en', 'kyc.kycSubmitted', 'Thanks. You will be updated on your identity verification'],
+    ['en', 'success.passwordResent', 'A new code has been sent to your email'],
+    ['ko', 'success.passwordResent', '새 인증번호를 이메일로 보냈습니다'],
+  ] as const)('%s %s is "%s"', (locale, key, text) => {
+    expect(i18n.t(key, {}, { locale })).toBe(text)
+  })
+
+  it('keeps the two lines of the account-protection note apart', () => {
+    expect(i18n.t('messages.editAccountInfo', {}, { locale: 'en' }).split('\n')).toEqual([
+      'Your account information is protected.',
+      'To edit your details, please contact us.',
+    ])
+    expect(i18n.t('messages.editAccountInfo', {}, { locale: 'ko' }).split('\n')).toHaveLength(2)
+  })
+})
+
+describe('texts that differ between the locales by design', () => {
+  it.each([
+    ['app.name', 'Larkmere', '라크미어'],
+    ['app.subname', '라크미어', 'Larkmere'],
+    ['tags.english', 'English', 'English'],
+    ['forms.errors.fullName', 'Full Name is required', '전체 이름이 필요합니다'],
+  ] as const)('%s: "%s" in English, "%s" in Korean', (key, english, korean) => {
+    expect(i18n.t(key, {}, { locale: 'en' })).toBe(english)
+    expect(i18n.t(key, {}, { locale: 'ko' })).toBe(korean)
+  })
+
+  it('names the product in Latin letters in the Korean identity-check notice', () => {
+    expect(i18n.t('kyc.kycMessage', {}, { locale: 'ko' })).toContain('Larkmere')
+  })
+})
