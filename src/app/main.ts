@@ -8,7 +8,7 @@ import 'primeicons/primeicons.css'
 import './style.css'
 import App from './App.vue'
 import { createAppRouter } from './router'
-import { primeVueOptions } from './theme'
+import { loadComponentTokens, primeVueOptions } from './theme'
 import { i18n } from '@/i18n'
 import { registerPreferenceStore } from '@/data'
 
@@ -21,3 +21,4 @@ app.use(PrimeVue, primeVueOptions)
 app.directive('ripple', Ripple)
 app.use(ToastService)
 app.mount('#app')
+void loadComponentTokens()

@@ -1,5 +1,6 @@
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import IndexPage from '@/pages/home/IndexPage.vue'
+import { loadComponentTokens } from './theme'
 
 /** Every named route of the app; navigation in code uses only these names. */
 export type RouteName =
@@ -102,5 +103,10 @@ export const routes: NamedRoute[] = [
 ]
 
 export function createAppRouter() {
-  return createRouter({ history: createWebHistory('/'), routes })
+  const router = createRouter({ history: createWebHistory('/'), routes })
+  // Screens after the first draw kit components whose look loads apart from the start-up script.
+  router.beforeResolve((to) =>
+    to.matched[0]?.components?.default === IndexPage ? true : loadComponentTokens(),
+  )
+  return router
 }

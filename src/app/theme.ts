@@ -1,5 +1,9 @@
-import { definePreset } from '@primeuix/themes'
-import Aura from '@primeuix/themes/aura'
+import { definePreset, updatePreset } from '@primeuix/themes'
+import base from '@primeuix/themes/aura/base'
+import css from '@primeuix/themes/aura/css'
+import button from '@primeuix/themes/aura/button'
+import progressspinner from '@primeuix/themes/aura/progressspinner'
+import ripple from '@primeuix/themes/aura/ripple'
 import type { PrimeVueConfiguration } from 'primevue/config'
 
 /** The app's primary colour scale; step 500 is the main accent. */
@@ -17,9 +21,18 @@ export const primaryScale = {
   950: '#0A0A29',
 } as const
 
-export const LarkmerePreset = definePreset(Aura, {
-  semantic: { primary: primaryScale },
-})
+/**
+ * Design tokens of the kit components the first screen draws. The standard theme carries tokens
+ * for about a hundred components, which would more than double the start-up script; the app's
+ * other components get theirs from `loadComponentTokens` before any other screen is drawn.
+ */
+export const startupTokens = { button, progressspinner, ripple }
+
+/** The kit's standard theme (Aura) with the app's own primary scale. */
+export const LarkmerePreset = definePreset(
+  { ...base, components: startupTokens, css },
+  { semantic: { primary: primaryScale } },
+)
 
 /**
  * Control-kit options. The kit's styles sit in the "primevue" layer, declared between Tailwind's
@@ -36,4 +49,14 @@ export const primeVueOptions: PrimeVueConfiguration = {
       cssLayer: { name: 'primevue', order: 'theme, base, primevue, utilities' },
     },
   },
+}
+
+let tokensLoaded: Promise<void> | undefined
+
+/** Adds the tokens of every other kit component the app uses; loads them once. */
+export function loadComponentTokens(): Promise<void> {
+  tokensLoaded ??= import('./theme-tokens').then(({ componentTokens }) => {
+    updatePreset({ components: componentTokens })
+  })
+  return tokensLoaded
 }

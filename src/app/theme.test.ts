@@ -1,0 +1,54 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { LarkmerePreset, primaryScale, startupTokens } from './theme'
+import { componentTokens } from './theme-tokens'
+
+/** Kit modules that draw nothing of their own, or whose look lives under another component's tokens. */
+const tokensOf: Record<string, string | null> = {
+  config: null,
+  toastservice: null,
+  usetoast: null,
+  inputgroupaddon: 'inputgroup',
+  inputmask: 'inputtext',
+  steplist: 'stepper',
+  step: 'stepper',
+  steppanels: 'stepper',
+  steppanel: 'stepper',
+  stepitem: 'stepper',
+  tablist: 'tabs',
+  tab: 'tabs',
+  tabpanels: 'tabs',
+  tabpanel: 'tabs',
+}
+
+function sourceFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name)
+    if (entry.isDirectory()) return sourceFiles(path)
+    return /\.(vue|ts)$/.test(entry.name) && !entry.name.endsWith('.test.ts') ? [path] : []
+  })
+}
+
+describe('app theme', () => {
+  it('carries tokens for every kit component the app imports', () => {
+    const used = new Set<string>()
+    for (const file of sourceFiles('src')) {
+      for (const match of readFileSync(file, 'utf8').matchAll(/from 'primevue\/([a-z]+)'/g))
+        used.add(match[1])
+    }
+    expect(used.size).toBeGreaterThan(0)
+    const missing = [...used]
+      .map((name) => (name in tokensOf ? tokensOf[name] : name))
+      .filter(
+        (name): name is string => name !== null && !(name in componentTokens) && !(name in startupTokens),
+      )
+    expect(missing).toEqual([])
+  })
+
+  it('replaces the primary scale with the app’s own eleven steps', () => {
+    const semantic = (LarkmerePreset as { semantic: { primary: Record<string, string> } }).semantic
+    expect(semantic.primary).toEqual(primaryScale)
+    expect(Object.keys(primaryScale)).toHaveLength(11)
+  })
+})
