@@ -50,7 +50,7 @@ export async function downloadRoutes(app: FastifyInstance): Promise<void> {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(t.title)}</title>
 <style>
-body{margin:0;font-family:system-ui,-apple-system,"Noto Sans KR",sans-serif;background:#f4f6fb;color:#1f2937}
+body{margin:0;word-break:keep-all;font-family:system-ui,-apple-system,"Noto Sans KR",sans-serif;background:#f4f6fb;color:#1f2937}
 main{max-width:28rem;margin:0 auto;padding:3rem 1.5rem;text-align:center}
 h1{font-size:1.6rem;margin:0 0 .75rem;color:#1e3a8a}
 p{line-height:1.6}
