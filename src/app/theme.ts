@@ -1,6 +1,5 @@
 import { definePreset, updatePreset } from '@primeuix/themes'
 import base from '@primeuix/themes/aura/base'
-import css from '@primeuix/themes/aura/css'
 import button from '@primeuix/themes/aura/button'
 import progressspinner from '@primeuix/themes/aura/progressspinner'
 import ripple from '@primeuix/themes/aura/ripple'
@@ -30,7 +29,7 @@ export const startupTokens = { button, progressspinner, ripple }
 
 /** The kit's standard theme (Aura) with the app's own primary scale. */
 export const LarkmerePreset = definePreset(
-  { ...base, components: startupTokens, css },
+  { ...base, components: startupTokens },
   { semantic: { primary: primaryScale } },
 )
 
