@@ -106,6 +106,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         frameAncestors: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
+        // Served over plain HTTP on a local address, upgrading subresources would break the app.
+        upgradeInsecureRequests: null,
       },
     },
     strictTransportSecurity: false,

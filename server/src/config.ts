@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import { z } from 'zod'
 
@@ -120,6 +121,12 @@ export interface Config {
   rateLimits: RateLimits
   app: { name: string; version: string; releaseDate: string; isNewVersionAvailable: boolean }
   logLevel: string
+}
+
+/** Reads `.env` in the working folder when there is one; variables already set win over it. */
+export function loadEnvFile(cwd = process.cwd()): void {
+  const file = path.join(cwd, '.env')
+  if (fs.existsSync(file)) process.loadEnvFile(file)
 }
 
 export class ConfigError extends Error {

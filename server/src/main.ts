@@ -2,7 +2,7 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.ts'
-import { ConfigError, loadConfig, type Config } from './config.ts'
+import { ConfigError, loadConfig, loadEnvFile, type Config } from './config.ts'
 import { seedDemo } from './db/seed.ts'
 
 /** `--scale N` on the command line: seed N more transactions and notifications for the demo account. */
@@ -59,6 +59,7 @@ export async function startServer(
 
 async function main(): Promise<void> {
   try {
+    loadEnvFile()
     const { address, config } = await startServer({ scale: readScale(process.argv.slice(2)) })
     console.log(`Larkmere server ready at ${address} (API at ${address}${config.apiPrefix})`)
   } catch (error) {

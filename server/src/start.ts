@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { ConfigError, loadConfig } from './config.ts'
+import { ConfigError, loadConfig, loadEnvFile } from './config.ts'
 import { readScale, startServer } from './main.ts'
 
 const root = process.cwd()
@@ -32,6 +32,7 @@ function ensureBuilt(staticDir: string): void {
 }
 
 try {
+  loadEnvFile()
   const config = loadConfig()
   ensureBuilt(config.staticDir)
   const { address, demo } = await startServer({ scale: readScale(process.argv.slice(2)) })

@@ -1,10 +1,11 @@
 // `npm run seed [-- --scale N]`: demo data into the configured database file.
-import { ConfigError, loadConfig } from '../config.ts'
+import { ConfigError, loadConfig, loadEnvFile } from '../config.ts'
 import { readScale } from '../main.ts'
 import { migrateToLatest, openDatabase } from './connection.ts'
 import { seedDemo } from './seed.ts'
 
 try {
+  loadEnvFile()
   const config = loadConfig()
   const scale = readScale(process.argv.slice(2))
   const db = openDatabase(config.databaseFile)

@@ -129,6 +129,8 @@ describe('app shell, download page and media', () => {
         expect(response.statusCode).toBe(200)
         expect(response.body).toContain('id="app"')
         expect(response.headers['content-security-policy']).toContain("default-src 'self'")
+        // The app is often opened over plain HTTP on a local address.
+        expect(response.headers['content-security-policy']).not.toContain('upgrade-insecure-requests')
         expect(response.headers['x-content-type-options']).toBe('nosniff')
       }
       const asset = await shell.request({ method: 'GET', url: '/assets/main-abc123.js' })
