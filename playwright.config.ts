@@ -19,7 +19,8 @@ const baseURL = `http://127.0.0.1:${port}`
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'test-results/output',
+  // One folder per run, so runs started side by side don't clear each other's artefacts.
+  outputDir: `test-results/output-${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 3 : 4,
   retries: 0,
