@@ -31,7 +31,7 @@ async function mountNotifications(handler: (request: SentRequest) => Answer | Pr
   const mounted = await mountWithApp(Shell, { route: { name: 'notifications' }, user: testUser })
   await vi.dynamicImportSettled()
   await flushPromises()
-  const feed = getByRole(mounted.wrapper, 'feed', 'Notifications')
+  const feed = getByRole(mounted.wrapper, 'region', 'Notifications')
   let offset = 0
   Object.defineProperty(feed, 'scrollTop', { configurable: true, get: () => offset })
   Object.defineProperty(feed, 'scrollHeight', { configurable: true, get: () => 1000 })
