@@ -38,16 +38,18 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: 'npx tsx server/src/main.ts',
+    // Each run builds the app into its own folder, so it never tests a stale or half-written dist/
+    // (and runs side by side need not wait for each other's build).
+    command: `npx vite build --logLevel warn --bypass-lock --emptyOutDir --outDir ${JSON.stringify(join(dataDir, 'dist'))} && npx tsx server/src/main.ts`,
     url: `${baseURL}/api/health`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 180_000,
     stdout: 'ignore',
     stderr: 'pipe',
     env: {
       HOST: '127.0.0.1',
       PORT: String(port),
-      STATIC_DIR: 'dist',
+      STATIC_DIR: join(dataDir, 'dist'),
       DATABASE_FILE: process.env.E2E_DATABASE_FILE,
       OUTBOX_DIR: process.env.E2E_OUTBOX_DIR,
       SEED_ON_START: 'true',

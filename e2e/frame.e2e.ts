@@ -37,7 +37,14 @@ test.describe('page frame and routes', () => {
   })
 
   for (const path of ['/app/nothing-here', '/some/other/place', '/onboarding/unknown']) {
-    test(`${path} shows the not-found page whose Home button opens /app`, async ({ page, checkA11y }) => {
+    test(`${path} shows the not-found page whose Home button opens /app`, async ({
+      page,
+      checkA11y,
+      newUser,
+      loginAs,
+    }) => {
+      // Signed in, so the home page stays put instead of sending a visitor on to login.
+      await loginAs(page, await newUser())
       await page.goto(path)
       await expect(page.getByRole('heading', { name: '404' })).toBeVisible()
       await checkA11y(page)
@@ -60,7 +67,7 @@ test.describe('language at start', () => {
     ['lang "en"', { lang: 'en' }, 'en', 'Home'],
   ]
   for (const [label, settings, lang, homeLabel] of stored) {
-    test(`stored settings with ${label} start in "${lang}"`, async ({ page, shot }) => {
+    test(`stored settings with ${label} start in "${lang}"`, async ({ page }) => {
       await page.goto('/api/health')
       await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
         preferenceKey('settings'),
@@ -69,7 +76,35 @@ test.describe('language at start', () => {
       await page.goto('/app/nothing-here')
       await expect(page.locator('html')).toHaveAttribute('lang', lang)
       await expect(page.getByRole('button', { name: homeLabel })).toBeVisible()
-      if (label === 'an empty lang') await shot(page, 'frame-404-ko')
+    })
+  }
+})
+
+test.describe('frames in both languages', () => {
+  for (const lang of ['en', 'ko'] as const) {
+    test(`404, onboarding and home frames in ${lang}`, async ({
+      page,
+      newUser,
+      loginAs,
+      shot,
+      checkA11y,
+    }) => {
+      await loginAs(page, await newUser())
+      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+        preferenceKey('settings'),
+        JSON.stringify({ lang }),
+      ] as const)
+      await page.goto('/no/such/page')
+      await expect(page.locator('html')).toHaveAttribute('lang', lang)
+      await shot(page, `frame-404-${lang}`)
+      await page.goto('/onboarding')
+      await expect(page.getByRole('navigation')).toHaveCount(0)
+      await shot(page, `frame-onboarding-${lang}`)
+      await page.goto('/app')
+      await expect(page.getByRole('navigation').getByRole('link')).toHaveCount(4)
+      await page.waitForLoadState('networkidle')
+      await checkA11y(page)
+      await shot(page, `frame-home-${lang}`)
     })
   }
 })
