@@ -4,6 +4,13 @@ import { openDatabase } from '../server/src/db/seed'
 import { readMessagesTo } from '../server/src/mail/outbox'
 import { test, expect, outboxDir, preferenceKey } from './fixtures'
 
+/** Waits until sheets and notices have finished sliding in, so a screenshot shows them at rest. */
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  )
+}
+
 const SUPPORT_EMAIL = process.env.SUPPORT_EMAIL ?? 'support@larkmere.kr'
 
 async function useKorean(page: Page): Promise<void> {
@@ -31,6 +38,7 @@ test.describe('contact and chat', () => {
     const submit = page.getByRole('button', { name: 'Submit' })
     await expect(submit).toBeDisabled()
     await checkA11y(page)
+    await still(page)
     await shot(page, 'contact-en')
 
     await page.getByLabel('Full Name').fill('  Visitor Park  ')
@@ -42,6 +50,7 @@ test.describe('contact and chat', () => {
     const sheet = page.getByRole('dialog')
     await expect(sheet).toContainText('Thank you for reaching out.')
     await checkA11y(page)
+    await still(page)
     await shot(page, 'contact-sent-en')
     await sheet.getByRole('button', { name: 'Okay' }).click()
     await expect(sheet).toHaveCount(0)
@@ -77,6 +86,7 @@ test.describe('contact and chat', () => {
     await page.getByLabel('Message').fill('Hello')
     await page.getByRole('button', { name: 'Submit' }).click()
     await expect(page.getByRole('dialog')).toContainText('Support is unreachable.')
+    await still(page)
     await shot(page, 'contact-error-en')
     await page.keyboard.press('Escape')
     await expect(page.getByLabel('Full Name')).toHaveValue('Visitor Park')
@@ -87,6 +97,7 @@ test.describe('contact and chat', () => {
     await page.goto('/contact')
     await expect(page.getByRole('heading', { name: '문의하기' })).toBeVisible()
     await checkA11y(page)
+    await still(page)
     await shot(page, 'contact-ko')
   })
 
@@ -105,6 +116,7 @@ test.describe('contact and chat', () => {
       await expect(page.getByRole('textbox')).toHaveValue('Hello?')
       expect(sent).toEqual([])
       await checkA11y(page)
+      await still(page)
       await shot(page, `chat-${lang}`)
     })
   }

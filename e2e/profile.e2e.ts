@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test'
 import { test, expect, preferenceKey } from './fixtures'
 
+/** Waits until sheets and notices have finished sliding in, so a screenshot shows them at rest. */
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  )
+}
+
 // A 1x1 PNG: small enough for any limit, real enough for the backend's content check.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -32,6 +39,7 @@ test.describe('profile', () => {
     await expect(page.getByText('Country: Seoul, South Korea')).toBeVisible()
     await expect(page.getByText('Status: Pending')).toBeVisible()
     await checkA11y(page)
+    await still(page)
     await shot(page, 'profile-en')
 
     const avatar = page.getByRole('img', { name: user.name })
@@ -42,6 +50,7 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: 'Choose' }).click()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
     await expect(avatar).toHaveAttribute('src', `data:image/png;base64,${PNG.toString('base64')}`)
+    await still(page)
     await shot(page, 'profile-uploader-en')
 
     await page.getByRole('button', { name: 'Upload' }).click()
@@ -66,7 +75,7 @@ test.describe('profile', () => {
     await expect(avatar).toHaveCount(0)
   })
 
-  test('the KYC document downloads as KYC-<id>', async ({ page, newUser, loginAs }) => {
+  test('the KYC document downloads as KYC-<id>', async ({ page, newUser, loginAs, shot }) => {
     const user = await newUser()
     await loginAs(page, user)
     await page.goto('/app/profile')
@@ -74,6 +83,8 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: 'Download' }).click()
     expect((await download).suggestedFilename()).toMatch(new RegExp(`^KYC-${user._id}(\\.\\w+)?$`))
     await expect(page.getByText('Done', { exact: true })).toBeVisible()
+    await still(page)
+    await shot(page, 'profile-kyc-done-en')
   })
 
   test('a KYC decision made after login shows on the next visit', async ({
@@ -111,18 +122,21 @@ test.describe('profile', () => {
           ? { edit: 'I want to edit my information', del: 'Delete', contact: 'Contact us' }
           : { edit: '내 정보를 수정하고 싶습니다', del: '삭제', contact: '문의하기' }
       await expect(page.getByRole('button', { name: names.edit })).toBeVisible()
-      if (lang === 'ko') await shot(page, 'profile-ko')
+      if (lang === 'ko') await still(page)
+      await shot(page, 'profile-ko')
 
       await page.getByRole('button', { name: names.edit }).click()
       const editSheet = page.getByRole('dialog')
       await expect(editSheet.getByRole('button', { name: names.contact })).toBeVisible()
       await checkA11y(page)
+      await still(page)
       await shot(page, `profile-edit-info-${lang}`)
       await page.keyboard.press('Escape')
       await expect(editSheet).toHaveCount(0)
 
       await page.getByRole('button', { name: names.del, exact: true }).click()
       await expect(page.getByRole('dialog').getByRole('button', { name: names.contact })).toBeVisible()
+      await still(page)
       await shot(page, `profile-delete-${lang}`)
       await page.getByRole('dialog').getByRole('button', { name: names.contact }).click()
       await expect(page).toHaveURL(/\/contact$/)

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test'
 import { test, expect, preferenceKey } from './fixtures'
 
+/** Waits until sheets and notices have finished sliding in, so a screenshot shows them at rest. */
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  )
+}
+
 async function chooseLanguage(page: Page, label: RegExp, option: string): Promise<void> {
   await page.getByRole('combobox', { name: label }).click()
   await page.getByRole('option', { name: option }).click()
@@ -23,6 +30,7 @@ test.describe('settings', () => {
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible()
     await expect(page.getByText('Up To Date')).toBeVisible()
     await checkA11y(page)
+    await still(page)
     await shot(page, 'settings-en')
 
     await page.getByRole('switch', { name: 'Hide Balance' }).click()
@@ -48,6 +56,7 @@ test.describe('settings', () => {
     await expect(page.getByRole('link', { name: '홈' })).toBeVisible()
     await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(0)
     await checkA11y(page)
+    await still(page)
     await shot(page, 'settings-ko')
     await page.reload()
     await expect(page.getByRole('heading', { name: '설정' })).toBeVisible()
@@ -78,6 +87,7 @@ test.describe('settings', () => {
     await expect(sheet).toContainText('The service is unavailable.')
     await expect(page.getByRole('heading', { name: '설정' })).toBeVisible()
     await checkA11y(page)
+    await still(page)
     await shot(page, 'settings-error-ko')
 
     await page.reload()
@@ -107,10 +117,12 @@ test.describe('settings', () => {
       await page.getByRole('button', { name: texts.row }).click()
       await expect(page.getByRole('dialog')).toBeVisible()
       await checkA11y(page)
+      await still(page)
       await shot(page, `settings-password-step1-${lang}`)
       await page.getByLabel(texts.current).fill('secret-1')
       await page.getByRole('button', { name: texts.next }).click()
       await checkA11y(page)
+      await still(page)
       await shot(page, `settings-password-step2-${lang}`)
     })
   }
@@ -131,6 +143,7 @@ test.describe('settings', () => {
     await page.getByLabel('Enter your new password').fill('brand-new-pass')
     await page.getByRole('button', { name: 'Done' }).click()
     await expect(page.getByText('Your password has been changed.')).toBeVisible()
+    await still(page)
     await shot(page, 'settings-password-changed-en')
     await expect(page).toHaveURL(/\/onboarding$/)
 
