@@ -95,7 +95,7 @@ test.describe('settings', () => {
   })
 
   for (const lang of ['en', 'ko'] as const) {
-    test(`the password sheet (${lang}) opens on step 1 and shows the app details`, async ({
+    test(`the password sheet (${lang}) opens on step 1 and moves to step 2`, async ({
       page,
       newUser,
       loginAs,

@@ -203,6 +203,7 @@ describe('PasswordChanger', () => {
       }),
     )
     expect(text()).toContain('Your password has been changed.')
+    expect((getByRole('button', 'Done') as HTMLButtonElement).disabled).toBe(true)
     if (closeSheet) await tapOutsideSheet()
     await vi.advanceTimersByTimeAsync(2999)
     expect(router.currentRoute.value.name).toBe('settings')
