@@ -60,7 +60,7 @@ test('a new user walks from the welcome screen through registration, code, passw
   await getStarted.click()
 
   const picker = page.getByRole('dialog', { name: '언어 선택/Choose Language' })
-  await expect(picker).toBeVisible()
+  await expect(picker.getByRole('button', { name: 'Okay' })).toBeInViewport({ ratio: 1 })
   await expect(picker.getByRole('button', { name: /English/ })).toHaveAttribute('aria-pressed', 'true')
   await checkA11y(page)
   await shot(page, 'onboarding-language-en')
@@ -119,7 +119,7 @@ test('a new user walks from the welcome screen through registration, code, passw
     .first()
     .fill(password)
   await page.getByRole('button', { name: '확인' }).click()
-  await expect(page.getByRole('dialog')).toBeVisible()
+  await expect(page.getByRole('dialog').getByText('비밀번호가 설정되었습니다')).toBeInViewport({ ratio: 1 })
   await shot(page, 'onboarding-password-set-ko')
   await page.clock.runFor(2000)
 
@@ -136,7 +136,8 @@ test('a new user walks from the welcome screen through registration, code, passw
   await chooseFiles(page, '선택', fixture('id.png'))
   await expect(page.getByText('id.png')).toBeVisible()
   await page.getByRole('button', { name: '업로드' }).click()
-  await expect(page.getByRole('dialog')).toBeVisible()
+  await expect(page.getByRole('dialog').getByText(/감사합니다/)).toBeInViewport({ ratio: 1 })
+  await checkA11y(page)
   await shot(page, 'onboarding-kyc-done-ko')
   await page.clock.runFor(3000)
   await expect(page).toHaveURL(/\/app$/)
