@@ -6,7 +6,7 @@ import rateLimit from '@fastify/rate-limit'
 import type { Config } from './config.ts'
 import { openDatabase, migrateToLatest, type Db } from './db/connection.ts'
 import { AppError, unauthorized } from './errors.ts'
-import { installErrorHandler } from './http/errors.ts'
+import { answerFrameworkError, installErrorHandler } from './http/errors.ts'
 import { loggerOptions } from './http/logging.ts'
 import { createMailer, type Mailer } from './mail/mailer.ts'
 import { resolveToken } from './auth/tokens.ts'
@@ -51,6 +51,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    frameworkErrors: answerFrameworkError,
     return503OnClosing: true,
     forceCloseConnections: 'idle',
   })

@@ -41,6 +41,21 @@ export function sendError(
     .send({ info, message: translate(lang, info, params), errorName: errorNameFor(status) })
 }
 
+/**
+ * Paths the router cannot take (broken percent-encoding, an over-long id) are refused before any hook
+ * or the error handler runs; Fastify's own answer would skip the envelope and the headers and quote
+ * the whole URL, query secrets included.
+ */
+export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const serverFault = (error.statusCode ?? 500) >= 500
+  if (serverFault) request.log.error({ err: { code: error.code } }, 'request failed')
+  else request.log.info({ statusCode: 400, code: error.code }, 'request refused')
+  reply.header('x-content-type-options', 'nosniff')
+  return serverFault
+    ? sendError(request, reply, 500, 'SERVER_ERROR')
+    : sendError(request, reply, 400, 'VALIDATION_ERROR')
+}
+
 /** One error handler for the whole service: the envelope for every failure, no details of a 5xx. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | AppError, request, reply) => {

@@ -84,6 +84,20 @@ describe('malformed requests', () => {
     expect(response.body).not.toMatch(/at .*\.ts|node_modules|stack/i)
   })
 
+  it.each([
+    ['broken percent-encoding', '/api/auth/account/reset-password%E0%A4%A?user_id=x&password=Planted-pw-1'],
+    ['an over-long id', `/api/user/transactions/${'a'.repeat(150)}?password=Planted-pw-1`],
+    ['broken percent-encoding in an app path', '/app/%E0%A4%A?password=Planted-pw-1'],
+  ])('answers a path with %s with the 400 envelope and headers, quoting nothing', async (_label, url) => {
+    const response = await server.request({ method: 'GET', url, token })
+    expect(response.statusCode).toBe(400)
+    expect(Object.keys(response.json()).sort()).toEqual(['errorName', 'info', 'message'])
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+    expect(response.headers['cache-control']).toBe('no-store')
+    expect(response.body).not.toContain('Planted-pw-1')
+    expect(server.logs.join('')).not.toContain('Planted-pw-1')
+  })
+
   it('takes an empty JSON body as no body on routes without one', async () => {
     const response = await server.request({
       method: 'POST',
