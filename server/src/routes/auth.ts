@@ -277,6 +277,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   /** Sets the password under a grant from a verified code; every session of the account ends. */
   async function setPassword(accountId: string, password: string): Promise<void> {
+    // Counted per account as well as per address: the id is no secret (confirm answers it), so only
+    // the grant guards the account, and tries from many addresses must not keep polling for one.
+    throttleAccount(throttles.code, `password:${accountId}`)
     if (isWeakPassword(password)) throw badRequest('WEAK_PASSWORD')
     const account = await findAccountById(db, accountId)
     if (!account || !(await consumeGrant(db, account.id))) throw badRequest('VERIFICATION_REQUIRED')
