@@ -56,7 +56,11 @@ await seedUser(started.app.db, { ...account, name: 'Bench User', transactions: R
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, baseURL: origin })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    baseURL: origin,
+  })
   const page = await context.newPage()
   // tsx keeps function names with a helper that the page does not have; the scripts below need it.
   await page.addInitScript('window.__name = (fn) => fn')
@@ -84,7 +88,10 @@ try {
       () => {
         bench.tap = performance.now()
         const observer = new MutationObserver(() => {
-          if (!document.querySelector('[role="region"][aria-label="Transactions"] a[href*="/app/transaction/"]')) return
+          if (
+            !document.querySelector('[role="region"][aria-label="Transactions"] a[href*="/app/transaction/"]')
+          )
+            return
           observer.disconnect()
           requestAnimationFrame(() => (bench.firstRows = performance.now()))
         })
@@ -96,7 +103,9 @@ try {
   await page.getByRole('navigation').getByRole('link', { name: 'History' }).tap()
   const list = page.getByRole('region', { name: 'Transactions' })
   await list.getByRole('link').first().waitFor()
-  await page.waitForFunction(() => (window as unknown as { bench: { firstRows: number } }).bench.firstRows > 0)
+  await page.waitForFunction(
+    () => (window as unknown as { bench: { firstRows: number } }).bench.firstRows > 0,
+  )
   const firstRowsMs = await page.evaluate(() => {
     const { tap, firstRows } = (window as unknown as { bench: { tap: number; firstRows: number } }).bench
     return firstRows - tap
@@ -112,25 +121,27 @@ try {
   const before = await metrics()
   const scroll = await list.evaluate(
     (element, { step, records, limit }) =>
-      new Promise<{ intervals: number[]; rows: number; unique: number; ms: number; timedOut: boolean }>((resolve) => {
-        const intervals: number[] = []
-        const start = performance.now()
-        let last = start
-        const rows = () => element.querySelectorAll('a[href*="/app/transaction/"]')
-        function frame(now: number) {
-          intervals.push(now - last)
-          last = now
-          element.scrollTop += step
-          const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1
-          const count = rows().length
-          const timedOut = now - start > limit
-          if ((count >= records && atEnd) || timedOut) {
-            const ids = Array.from(rows(), (row) => row.getAttribute('href'))
-            resolve({ intervals, rows: count, unique: new Set(ids).size, ms: now - start, timedOut })
-          } else requestAnimationFrame(frame)
-        }
-        requestAnimationFrame(frame)
-      }),
+      new Promise<{ intervals: number[]; rows: number; unique: number; ms: number; timedOut: boolean }>(
+        (resolve) => {
+          const intervals: number[] = []
+          const start = performance.now()
+          let last = start
+          const rows = () => element.querySelectorAll('a[href*="/app/transaction/"]')
+          function frame(now: number) {
+            intervals.push(now - last)
+            last = now
+            element.scrollTop += step
+            const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1
+            const count = rows().length
+            const timedOut = now - start > limit
+            if ((count >= records && atEnd) || timedOut) {
+              const ids = Array.from(rows(), (row) => row.getAttribute('href'))
+              resolve({ intervals, rows: count, unique: new Set(ids).size, ms: now - start, timedOut })
+            } else requestAnimationFrame(frame)
+          }
+          requestAnimationFrame(frame)
+        },
+      ),
     { step: SCROLL_STEP, records: RECORDS, limit: SCROLL_LIMIT_MS },
   )
   const after = await metrics()
@@ -145,13 +156,31 @@ try {
   const fmt = (ms: number) => `${ms.toFixed(1)} ms`
   console.log('\nTransaction history benchmark (Chromium, 390x844, %i records)', RECORDS)
   console.log('  tap on History to first rows drawn: %s', fmt(firstRowsMs))
-  console.log('  scroll to the end:                  %s over %i frames (frame ≈ %s)', fmt(scroll.ms), scroll.intervals.length, fmt(frameMs))
-  console.log('  dropped frames:                     %i (%s%%), p95 frame %s, longest %s', dropped, ((100 * dropped) / (scroll.intervals.length + dropped)).toFixed(1), fmt(p95), fmt(longest))
+  console.log(
+    '  scroll to the end:                  %s over %i frames (frame ≈ %s)',
+    fmt(scroll.ms),
+    scroll.intervals.length,
+    fmt(frameMs),
+  )
+  console.log(
+    '  dropped frames:                     %i (%s%%), p95 frame %s, longest %s',
+    dropped,
+    ((100 * dropped) / (scroll.intervals.length + dropped)).toFixed(1),
+    fmt(p95),
+    fmt(longest),
+  )
   console.log('  scripting time while scrolling:     %s', fmt(delta('ScriptDuration')))
-  console.log('  layout / style recalculation:       %s / %s', fmt(delta('LayoutDuration')), fmt(delta('RecalcStyleDuration')))
+  console.log(
+    '  layout / style recalculation:       %s / %s',
+    fmt(delta('LayoutDuration')),
+    fmt(delta('RecalcStyleDuration')),
+  )
   console.log('  main-thread task time:              %s', fmt(delta('TaskDuration')))
   console.log('  rows drawn: %i (distinct %i); page requests: %i', scroll.rows, scroll.unique, pageRequests)
-  console.log('  JS heap after scrolling:            %s MB', ((after.JSHeapUsedSize ?? 0) / 1048576).toFixed(1))
+  console.log(
+    '  JS heap after scrolling:            %s MB',
+    ((after.JSHeapUsedSize ?? 0) / 1048576).toFixed(1),
+  )
   if (scroll.timedOut) console.log('  (stopped after %i s before reaching the end)', SCROLL_LIMIT_MS / 1000)
   if (scroll.rows !== RECORDS || scroll.unique !== RECORDS) process.exitCode = 1
 } finally {
