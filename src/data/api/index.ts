@@ -12,4 +12,4 @@ export {
 } from './request'
 export { makeRequestError, type RequestError, type RequestErrorFields } from './request-error'
 export { handleRequestError } from './handle-error'
-export { clearResponseCache } from './cache'
+export { clearResponseCache, getCachedResponse, putCachedResponse, removeCachedResponse } from './cache'

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountWithApp } from '@/test/mount'
-import { defaultSettings } from '@/data'
+import { defaultSettings, getCachedResponse, putCachedResponse } from '@/data'
+import { dashboardPath } from '@/data/endpoints'
 import type { SettingsRecord } from '@/data/records'
 import { openUrl } from '@/platform'
 import SettingsPage from './SettingsPage.vue'
@@ -88,6 +89,15 @@ describe('SettingsPage', () => {
       }),
     ])
     expect(stored()?.hideBalance).toBe(true)
+  })
+
+  it('a saved change drops the cached dashboard, whose settings would undo it on the home page', async () => {
+    const { stored } = await openSettings(defaultSettings())
+    putCachedResponse(dashboardPath(), { settings: defaultSettings() })
+    await click(getByRole('switch', 'Hide Balance'))
+
+    expect(stored()?.hideBalance).toBe(true)
+    expect(getCachedResponse(dashboardPath())).toBeUndefined()
   })
 
   it('switches the language at once; a failed save keeps it on screen but not in storage', async () => {

@@ -2,8 +2,8 @@ import { ref } from 'vue'
 import { storeToRefs } from 'pinia'
 import { useRouter } from 'vue-router'
 import { useI18n } from 'vue-i18n'
-import { apiCall, useSettingsStore, type RequestError } from '@/data'
-import { settingsPath } from '@/data/endpoints'
+import { apiCall, removeCachedResponse, useSettingsStore, type RequestError } from '@/data'
+import { dashboardPath, settingsPath } from '@/data/endpoints'
 import type { SettingsRecord } from '@/data/records'
 import { languageOf, type LanguageOption } from './settings'
 
@@ -31,6 +31,9 @@ export function useSettingsPage() {
       settingsPath(),
       { loading: saving, error, config: { method: 'PUT', body: settings.value, router } },
       async (answer) => {
+        // The home page lays the dashboard's settings over the stored ones; a dashboard cached
+        // before this change would bring the old choice back.
+        removeCachedResponse(dashboardPath())
         if (answer.settings) await store.updateSettings(answer.settings)
       },
     )
