@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, preferenceKey } from './fixtures'
 
 const fixture = (name: string) => join(import.meta.dirname, 'fixtures', name)
@@ -35,6 +35,20 @@ async function pickDay(
   await calendar.getByText(year, { exact: true }).click()
   await calendar.getByText(month, { exact: true }).click()
   await calendar.getByText(day, { exact: true }).click()
+}
+
+/**
+ * Types the e-mailed code once the field is ready: the field shows once the code has gone out (so
+ * the outbox holds this page's code), and places its caret once focused.
+ */
+async function enterCode(field: Locator, code: () => Promise<string>) {
+  await expect(field).toBeVisible()
+  const digits = await code()
+  await field.focus()
+  // The mask puts the caret on its first place in the next frame; typing starts after that.
+  await field.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  await field.pressSequentially(digits)
+  await expect(field).toHaveValue(digits)
 }
 
 async function pickOption(page: Page, label: string | RegExp, option: string | RegExp) {
@@ -90,7 +104,10 @@ test('a new user walks from the welcome screen through registration, code, passw
 
   await page.getByLabel(/성명/).fill('Minji Kim')
   await page.getByLabel(/^이메일/).fill(email)
-  await pickDay(page, /생년월일/, { decadesBack: 2, year: '2000', month: 'May', day: '10' })
+  await pickDay(page, /생년월일/, { decadesBack: 2, year: '2000', month: 'May', day: '11' })
+  await expect(page.getByLabel(/생년월일/)).toHaveValue('May 11, 2000')
+  // Typed in the field's own format, the day is taken as well.
+  await page.getByLabel(/생년월일/).fill('May 10, 2000')
   await expect(page.getByText('생일은 필수 항목입니다')).toHaveCount(0)
   await expect(page.getByLabel(/생년월일/)).toHaveValue('May 10, 2000')
   await pickOption(page, /성별/, '여성')
@@ -105,12 +122,7 @@ test('a new user walks from the welcome screen through registration, code, passw
   await checkA11y(page)
   await shot(page, 'onboarding-otp-ko')
   // The field shows once the code has gone out, so the outbox holds this page's code.
-  const codeField = page.getByLabel(/6자리/)
-  await expect(codeField).toBeVisible()
-  const code = await readCode(email)
-  // Pasted, as a code from an e-mail usually is.
-  await codeField.fill(code)
-  await expect(codeField).toHaveValue(code)
+  await enterCode(page.getByLabel(/6자리/), () => readCode(email))
   await page.getByRole('button', { name: '확인' }).click()
 
   await expect(page).toHaveURL(/\/onboarding\/password-setup$/)
@@ -221,9 +233,7 @@ test('forgot password: recovery, code, reset, then only the new password logs in
   await page.getByRole('button', { name: 'Submit' }).click()
 
   await expect(page).toHaveURL(/\/onboarding\/otp\?redirect=password-reset$/)
-  await page
-    .getByLabel('Enter the 6-digit OTP sent to your email')
-    .pressSequentially(await readCode(user.email))
+  await enterCode(page.getByLabel('Enter the 6-digit OTP sent to your email'), () => readCode(user.email))
   await page.getByRole('button', { name: 'Confirm' }).click()
 
   await expect(page).toHaveURL(/\/onboarding\/password-reset$/)

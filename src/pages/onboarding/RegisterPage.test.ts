@@ -147,6 +147,15 @@ describe('RegisterPage submission', () => {
     expect(router.currentRoute.value.query).toEqual({ redirect: 'password-setup' })
   })
 
+  it("takes a birthday typed in the field's format like a picked one", async () => {
+    const { sent } = fakeBackend({ 'POST auth/register': { body: {} } })
+    const { wrapper } = await open()
+    await fill(wrapper, { ...valid, birthday: 'May 10, 2000' })
+    expect(messages(wrapper)).toEqual([])
+    await submit(wrapper)
+    expect((sent[0]?.body as { birthday: string }).birthday).toBe(new Date(2000, 4, 10).toISOString())
+  })
+
   it.each([
     ['verified without a password', { password: false }, 'password-setup'],
     ['verified with a password but no document', { kyc: { document: '' } }, 'kyc'],

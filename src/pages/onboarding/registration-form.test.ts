@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasReachedAge } from './registration-form'
+import { hasReachedAge, parseTypedDay } from './registration-form'
 
 describe('hasReachedAge', () => {
   const today = new Date(2025, 5, 15, 14, 30)
@@ -18,5 +18,19 @@ describe('hasReachedAge', () => {
     [new Date(2022, 2, 1), true],
   ])('a 29 February birthday counts from 1 March in a common year (today %s)', (day, expected) => {
     expect(hasReachedAge(new Date(2004, 1, 29), 18, day)).toBe(expected)
+  })
+})
+
+describe('parseTypedDay', () => {
+  it.each([
+    ['May 10, 2000', new Date(2000, 4, 10)],
+    ['may 1,2000', new Date(2000, 4, 1)],
+    ['  Dec 31, 1999 ', new Date(1999, 11, 31)],
+    ['Feb 30, 2001', null],
+    ['Foo 10, 2000', null],
+    ['May 10', null],
+    ['10/05/2000', null],
+  ])('%j gives %s', (text, expected) => {
+    expect(parseTypedDay(text)).toEqual(expected)
   })
 })

@@ -26,13 +26,30 @@ export function registrationSchema(t: Translate, today: () => Date = () => new D
       .string({ error: t('forms.errors.fullName') })
       .refine((name) => name.trim() !== '', { error: t('forms.errors.fullName') }),
     email: z.email({ error: (issue) => (issue.input == null ? emailRequired : emailInvalid) }),
+    // A day typed into the picker reaches the form as its text; a day picked, as a date.
     birthday: z
-      .date({ error: t('forms.errors.birthday', 1) })
+      .preprocess(
+        (value) => (typeof value === 'string' ? parseTypedDay(value) : value),
+        z.date({ error: t('forms.errors.birthday', 1) }),
+      )
       .refine((day) => hasReachedAge(day, MINIMUM_AGE, today()), { error: t('forms.errors.birthday', 2) }),
     gender: z.enum(GENDERS as [string, ...string[]], { error: t('forms.errors.gender') }),
     country: z.custom<Country>(isCountry, { error: t('forms.errors.country') }),
     accept: z.literal(true, { error: t('forms.errors.accept') }),
   })
+}
+
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec']
+
+/** A day typed as the birthday field shows it ("May 10, 2000"), at local midnight; null otherwise. */
+export function parseTypedDay(text: string): Date | null {
+  const match = /^([a-z]{3})\s+(\d{1,2}),\s*(\d{4})$/i.exec(text.trim())
+  if (!match) return null
+  const [, monthName = '', dayText = '', yearText = ''] = match
+  const month = MONTHS.indexOf(monthName.toLowerCase())
+  const day = new Date(Number(yearText), month, Number(dayText))
+  // Rejects days the month does not have (Feb 30 would roll into March).
+  return month >= 0 && day.getMonth() === month && day.getDate() === Number(dayText) ? day : null
 }
 
 export type Registration = z.infer<ReturnType<typeof registrationSchema>>
