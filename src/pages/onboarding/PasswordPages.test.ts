@@ -53,7 +53,7 @@ describe('PasswordSetupPage', () => {
   it.each([
     ['5 characters', 'abcde', true],
     ['exactly 6 characters', 'abcdef', false],
-    ['6 characters counting blanks', '  abcd', false],
+    ['5 characters plus blanks', '  abcde ', true],
   ])('%s: Confirm disabled %s', async (_, password, disabled) => {
     const { wrapper } = await mountWithApp(PasswordSetupPage, {
       route: { name: 'password-setup' },
@@ -63,7 +63,7 @@ describe('PasswordSetupPage', () => {
     expect(isDisabled(wrapper)).toBe(disabled)
   })
 
-  it('sets the password as typed, shows the confirmation and opens the login page 2 s later', async () => {
+  it('sets the password without surrounding blanks, as login sends it, then opens the login page 2 s later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { sent } = fakeBackend({ 'POST auth/account/set-password': { body: { success: true } } })
     const { wrapper, router, preferences } = await mountWithApp(PasswordSetupPage, {
@@ -75,7 +75,7 @@ describe('PasswordSetupPage', () => {
     await wrapper.get('input#new-password').setValue(' secret ')
     await wrapper.get('form').trigger('submit')
     await flushPromises()
-    expect(sent[0]?.body).toEqual({ userId: 'u-5', password: ' secret ' })
+    expect(sent[0]?.body).toEqual({ userId: 'u-5', password: 'secret' })
     expect(document.body.textContent).toContain('Your password has been set')
     await vi.advanceTimersByTimeAsync(1999)
     expect(router.currentRoute.value.name).toBe('password-setup')
