@@ -1,7 +1,7 @@
 // `npm run bench:history`: opens the transaction history of an account with 2,000 records in
 // Chromium and prints how long the first rows take after the tab is tapped, and the scripting
 // time and dropped frames while scrolling to the end of the list. It starts its own server on a
-// free local port with a fresh database, and removes both when done.
+// free local port with a fresh database and a fresh build, and removes them when done.
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -29,19 +29,23 @@ function freePort(): Promise<number> {
   })
 }
 
-if (!fs.existsSync('dist/index.html')) {
-  console.log('Building the app…')
-  execFileSync(path.join('node_modules', '.bin', 'vite'), ['build'], { stdio: 'inherit' })
-}
-
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmere-history-bench-'))
+// Every run builds the app into its own folder, so it never measures a stale or half-written dist/.
+const staticDir = path.join(dir, 'dist')
+console.log('Building the app…')
+execFileSync(
+  path.join('node_modules', '.bin', 'vite'),
+  ['build', '--logLevel', 'warn', '--bypass-lock', '--emptyOutDir', '--outDir', staticDir],
+  { stdio: 'inherit' },
+)
+
 const port = await freePort()
 const started = await startServer({
   env: {
     ...process.env,
     HOST: '127.0.0.1',
     PORT: String(port),
-    STATIC_DIR: 'dist',
+    STATIC_DIR: staticDir,
     DATABASE_FILE: path.join(dir, 'bench.sqlite'),
     OUTBOX_DIR: path.join(dir, 'outbox'),
     SEED_ON_START: 'false',
