@@ -123,6 +123,9 @@ try {
     return Object.fromEntries(list.map(({ name, value }) => [name, value]))
   }
   const before = await metrics()
+  // BENCH_TRACE=<file.json> also saves a Chrome trace of the scroll, to open in DevTools.
+  const traceFile = process.env.BENCH_TRACE
+  if (traceFile) await browser.startTracing(page, { path: traceFile, screenshots: false })
   const scroll = await list.evaluate(
     (element, { step, records, limit }) =>
       new Promise<{ intervals: number[]; rows: number; unique: number; ms: number; timedOut: boolean }>(
@@ -149,6 +152,7 @@ try {
     { step: SCROLL_STEP, records: RECORDS, limit: SCROLL_LIMIT_MS },
   )
   const after = await metrics()
+  if (traceFile) await browser.stopTracing()
 
   const sorted = [...scroll.intervals].sort((a, b) => a - b)
   const frameMs = sorted[Math.floor(sorted.length / 2)] ?? 16.7

@@ -17,21 +17,18 @@ describe('TransactionItem', () => {
   })
 
   it.each([
-    ['successful', 'Successful', 'p-tag-success'],
-    ['pending', 'Pending', 'p-tag-warn'],
-    ['failed', 'Failed', 'p-tag-danger'],
-    ['', 'tags.', 'p-tag-info'],
-    ['refunded', 'tags.refunded', null],
+    ['successful', 'Successful', 'success'],
+    ['pending', 'Pending', 'warn'],
+    ['failed', 'Failed', 'danger'],
+    ['', 'tags.', 'info'],
+    ['refunded', 'tags.refunded', 'plain'],
   ])('status %j is tagged "%s" in the look %s', async (status, label, look) => {
     const { wrapper } = await mountWithApp(TransactionItem, {
       props: { transaction: transaction({ status }) },
     })
-    const tag = wrapper.get('.p-tag')
+    const tag = wrapper.get('[data-look]')
     expect(tag.text()).toBe(label)
-    const looks = tag
-      .classes()
-      .filter((name) => /^p-tag-(success|warn|danger|info|secondary|contrast)$/.test(name))
-    expect(looks).toEqual(look ? [look] : [])
+    expect(tag.attributes('data-look')).toBe(look)
   })
 
   it('opens the receipt of its record', async () => {
