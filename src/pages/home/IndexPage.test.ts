@@ -17,6 +17,13 @@ function drawer(): HTMLElement | null {
   return document.querySelector('.p-drawer')
 }
 
+/** Presses Get Started and waits for the picker, which loads apart from the page. */
+async function openPicker(wrapper: Awaited<ReturnType<typeof open>>['wrapper']): Promise<void> {
+  await wrapper.get('button').trigger('click')
+  await vi.waitFor(() => expect(drawer()).not.toBeNull(), { timeout: 5000 })
+  await flushPromises()
+}
+
 describe('IndexPage automatic login', () => {
   it.each([
     ['verified', { verified: true, kyc: undefined }, 'home', {}],
@@ -70,8 +77,7 @@ describe('the language picker', () => {
     ['an unknown language stored', { lang: 'fr' }, null],
   ])('with %s preselects %s', async (_, settings, selected) => {
     const { wrapper } = await open(null, settings)
-    await wrapper.get('button').trigger('click')
-    await flushPromises()
+    await openPicker(wrapper)
     const pressed = [...(drawer()?.querySelectorAll('[aria-pressed="true"]') ?? [])].map((b) => b.textContent)
     expect(pressed).toEqual(selected ? [expect.stringContaining(selected)] : [])
     expect(drawer()?.textContent).toContain('언어 선택/Choose Language')
@@ -79,8 +85,7 @@ describe('the language picker', () => {
 
   it('choosing 한국인 switches the language at once and stores it; choosing it again changes nothing', async () => {
     const { wrapper, i18n, preferences } = await open(null)
-    await wrapper.get('button').trigger('click')
-    await flushPromises()
+    await openPicker(wrapper)
     const korean = [...(drawer()?.querySelectorAll('button') ?? [])].find((b) =>
       b.textContent?.includes('한국인'),
     )
@@ -99,8 +104,7 @@ describe('the language picker', () => {
 
   it('Okay opens registration', async () => {
     const { wrapper, router } = await open(null)
-    await wrapper.get('button').trigger('click')
-    await flushPromises()
+    await openPicker(wrapper)
     const okay = [...(drawer()?.querySelectorAll('button') ?? [])].find(
       (b) => b.textContent?.trim() === 'Okay',
     )
