@@ -44,7 +44,8 @@ export default defineConfig({
     url: `${baseURL}/api/health`,
     reuseExistingServer: false,
     timeout: 180_000,
-    stdout: 'ignore',
+    // The server logs only warnings and errors here, so what it prints is worth seeing.
+    stdout: 'pipe',
     stderr: 'pipe',
     env: {
       HOST: '127.0.0.1',
