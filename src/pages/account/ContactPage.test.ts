@@ -3,7 +3,9 @@ import type { VueWrapper } from '@vue/test-utils'
 import { mountWithApp } from '@/test/mount'
 import ContactPage from './ContactPage.vue'
 import ChatPage from './ChatPage.vue'
-import { click, getByRole, settle, stubBackend, typeInto, type Answer, type SentRequest } from './testing'
+import { click, settle, typeInto } from '@/test/actions'
+import { stubBackend, type Answer, type SentRequest } from '@/test/backend'
+import { screen } from '@/test/queries'
 
 let mounted: VueWrapper | undefined
 
@@ -26,8 +28,8 @@ async function openContact(handler: (request: SentRequest) => Answer = () => ({ 
   return { ...app, ...backend }
 }
 
-const field = (label: RegExp) => getByRole('textbox', label) as HTMLInputElement
-const submit = () => getByRole('button', 'Submit') as HTMLButtonElement
+const field = (label: RegExp) => screen.getByRole('textbox', label) as HTMLInputElement
+const submit = () => screen.getByRole('button', 'Submit') as HTMLButtonElement
 const text = () => document.body.textContent?.replace(/\s+/g, ' ') ?? ''
 
 async function fill(values: Partial<Record<'name' | 'email' | 'subject' | 'message', string>>) {
@@ -70,7 +72,7 @@ describe('ContactPage', () => {
       expect(field(label).value).toBe('')
     expect(submit().disabled).toBe(true)
 
-    await click(getByRole('button', 'Okay'))
+    await click(screen.getByRole('button', 'Okay'))
     expect(text()).not.toContain('Thank you for reaching out.')
   })
 
@@ -78,7 +80,7 @@ describe('ContactPage', () => {
     await openContact(() => ({ status: 500, body: { message: 'Mail server unreachable' } }))
     await fill({ name: 'Minji', email: 'm@example.test', subject: 'Hi', message: 'Hello there' })
     await click(submit())
-    expect(getByRole('dialog', /Something went wrong/)).toBeDefined()
+    expect(screen.getByRole('dialog', /Something went wrong/)).toBeDefined()
     expect(text()).toContain('Mail server unreachable')
     expect(field(/Subject/).value).toBe('Hi')
     expect(submit().disabled).toBe(false)
@@ -90,9 +92,9 @@ describe('ChatPage', () => {
     const { requests } = stubBackend(() => ({ body: {} }))
     const app = await mountWithApp(ChatPage, { route: { name: 'chat' }, attachTo: document.body })
     mounted = app.wrapper
-    await typeInto(getByRole('textbox', 'Message'), 'Hello?')
-    await click(getByRole('button', 'Submit'))
+    await typeInto(screen.getByRole('textbox', 'Message'), 'Hello?')
+    await click(screen.getByRole('button', 'Submit'))
     expect(requests).toEqual([])
-    expect(getByRole('log', 'Chat').textContent).toBe('')
+    expect(screen.getByRole('log', 'Chat').textContent).toBe('')
   })
 })

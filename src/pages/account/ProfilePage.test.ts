@@ -6,18 +6,10 @@ import { mountWithApp } from '@/test/mount'
 import type { UserRecord } from '@/data/records'
 import { saveFile } from '@/platform'
 import ProfilePage from './ProfilePage.vue'
-import {
-  chooseFiles,
-  click,
-  deferred,
-  getByRole,
-  queryByRole,
-  settle,
-  sampleUser,
-  stubBackend,
-  type Answer,
-  type SentRequest,
-} from './testing'
+import { click, settle } from '@/test/actions'
+import { deferred, stubBackend, type Answer, type SentRequest } from '@/test/backend'
+import { screen } from '@/test/queries'
+import { chooseFiles, sampleUser } from './testing'
 
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform')>()),
@@ -79,13 +71,13 @@ describe('ProfilePage: freshness', () => {
     )
 
     expect(text()).toContain('Status: Pending')
-    expect(queryByRole('button', 'Download')).toBeDefined()
+    expect(screen.queryByRole('button', 'Download')).toBeDefined()
 
     answer.resolve({ body: { ...profileOf(user), kyc: { ...user.kyc, status: 'successful' } } })
     await flushPromises()
 
     expect(text()).toContain('Status: Successful')
-    expect(queryByRole('button', 'Download')).toBeUndefined()
+    expect(screen.queryByRole('button', 'Download')).toBeUndefined()
     expect(stored().kyc?.status).toBe('successful')
     expect(stored().token).toBe('token-7')
   })
@@ -104,7 +96,7 @@ describe('ProfilePage: freshness', () => {
     await openProfile(user, (request) =>
       request.method === 'GET' ? refresh.promise : { body: { item: { ...profileOf(user), picture: '' } } },
     )
-    await click(getByRole('button', 'Remove'))
+    await click(screen.getByRole('button', 'Remove'))
     refresh.resolve({ body: profileOf(user) })
     await flushPromises()
     expect(avatar()).toBeNull()
@@ -121,8 +113,8 @@ describe('ProfilePage: picture', () => {
   it('without a picture shows the icon and no Remove button', async () => {
     await openProfile(sampleUser({ picture: '' }))
     expect(avatar()).toBeNull()
-    expect(queryByRole('button', 'Remove')).toBeUndefined()
-    expect(queryByRole('button', 'Upload')).toBeDefined()
+    expect(screen.queryByRole('button', 'Remove')).toBeUndefined()
+    expect(screen.queryByRole('button', 'Upload')).toBeDefined()
   })
 
   it('Remove sends an empty picture; on success the icon returns and Remove goes', async () => {
@@ -132,13 +124,13 @@ describe('ProfilePage: picture', () => {
     )
     expect(avatar()?.src).toBe(user.picture)
 
-    await click(getByRole('button', 'Remove'))
+    await click(screen.getByRole('button', 'Remove'))
 
     expect(puts(requests)).toEqual([
       expect.objectContaining({ path: 'user/users/u-7', body: { picture: '' } }),
     ])
     expect(avatar()).toBeNull()
-    expect(queryByRole('button', 'Remove')).toBeUndefined()
+    expect(screen.queryByRole('button', 'Remove')).toBeUndefined()
     expect(stored().picture).toBe('')
   })
 
@@ -147,7 +139,7 @@ describe('ProfilePage: picture', () => {
     [1024 * 1024 + 1, false],
   ])('an image of %i bytes is accepted: %s', async (size, accepted) => {
     await openProfile(sampleUser())
-    await click(getByRole('button', 'Upload'))
+    await click(screen.getByRole('button', 'Upload'))
     await chooseFiles([new File([new Uint8Array(size)], 'me.png', { type: 'image/png' })])
 
     expect(avatar()?.src).toBe(accepted ? 'data:image/png;base64,me.png' : 'data:image/png;base64,OLD')
@@ -156,14 +148,14 @@ describe('ProfilePage: picture', () => {
 
   it('Cancel brings back the saved picture and the buttons', async () => {
     await openProfile(sampleUser())
-    await click(getByRole('button', 'Upload'))
+    await click(screen.getByRole('button', 'Upload'))
     await chooseFiles([new File(['x'], 'me.png', { type: 'image/png' })])
     expect(avatar()?.src).toBe('data:image/png;base64,me.png')
 
-    await click(getByRole('button', 'Cancel'))
+    await click(screen.getByRole('button', 'Cancel'))
 
     expect(avatar()?.src).toBe('data:image/png;base64,OLD')
-    expect(queryByRole('button', 'Remove')).toBeDefined()
+    expect(screen.queryByRole('button', 'Remove')).toBeDefined()
   })
 
   it('an upload sends the chosen image and stores the picture the backend answers', async () => {
@@ -173,16 +165,16 @@ describe('ProfilePage: picture', () => {
         ? { body: { item: { ...profileOf(user), picture: 'https://cdn.test/me.png' } } }
         : undefined,
     )
-    await click(getByRole('button', 'Upload'))
+    await click(screen.getByRole('button', 'Upload'))
     await chooseFiles([new File(['x'], 'me.png', { type: 'image/png' })])
-    await click(getByRole('button', 'Upload'))
+    await click(screen.getByRole('button', 'Upload'))
 
     expect(puts(requests).map((request) => request.body)).toEqual([
       { picture: 'data:image/png;base64,me.png' },
     ])
     expect(stored().picture).toBe('https://cdn.test/me.png')
     expect(avatar()?.src).toBe('https://cdn.test/me.png')
-    expect(queryByRole('button', 'Choose')).toBeUndefined()
+    expect(screen.queryByRole('button', 'Choose')).toBeUndefined()
   })
 
   it('a failed update says so for a while and keeps the saved picture', async () => {
@@ -190,9 +182,9 @@ describe('ProfilePage: picture', () => {
     const { stored } = await openProfile(user, (request) =>
       request.method === 'PUT' ? { status: 413, body: { message: 'Picture too large' } } : undefined,
     )
-    await click(getByRole('button', 'Upload'))
+    await click(screen.getByRole('button', 'Upload'))
     await chooseFiles([new File(['x'], 'me.png', { type: 'image/png' })])
-    await click(getByRole('button', 'Upload'))
+    await click(screen.getByRole('button', 'Upload'))
 
     expect(text()).toContain('Failed')
     expect(text()).toContain('Picture too large')
@@ -224,13 +216,13 @@ describe('ProfilePage: details', () => {
     const user = sampleUser()
     await openProfile(sampleUser({ kyc: { ...user.kyc, ...fields } }))
     expect(text()).toContain(line)
-    expect(Boolean(queryByRole('button', 'Download'))).toBe(download)
+    expect(Boolean(screen.queryByRole('button', 'Download'))).toBe(download)
   })
 
   it('without a document asks for verification and Verify opens the KYC upload', async () => {
     const { router } = await openProfile(sampleUser({ kyc: undefined }))
     expect(text()).toContain('Verification needed')
-    await click(getByRole('button', 'Verify'))
+    await click(screen.getByRole('button', 'Verify'))
     expect(router.currentRoute.value.name).toBe('kyc')
   })
 
@@ -240,7 +232,7 @@ describe('ProfilePage: details', () => {
   ])('the document with ext %j goes to the phone as KYC-<id> with extension %j', async (ext, extension) => {
     const user = sampleUser()
     await openProfile(sampleUser({ kyc: { ...user.kyc, ext } }))
-    await click(getByRole('button', 'Download'))
+    await click(screen.getByRole('button', 'Download'))
     expect(saveFile).toHaveBeenCalledWith({ fileName: 'KYC-u-7', data: user.kyc?.document, extension })
     expect(text()).toContain('Done')
   })
@@ -248,7 +240,7 @@ describe('ProfilePage: details', () => {
   it('a failed download says Failed', async () => {
     vi.mocked(saveFile).mockRejectedValueOnce(new Error('disk full'))
     await openProfile(sampleUser())
-    await click(getByRole('button', 'Download'))
+    await click(screen.getByRole('button', 'Download'))
     expect(text()).toContain('Failed')
   })
 
@@ -257,9 +249,9 @@ describe('ProfilePage: details', () => {
     ['Delete', 'Delete Account'],
   ])('%j only opens a sheet that points to the contact page', async (button, title) => {
     const { router, requests } = await openProfile(sampleUser())
-    await click(getByRole('button', button))
-    expect(getByRole('dialog', new RegExp(title))).toBeDefined()
-    await click(getByRole('button', 'Contact us'))
+    await click(screen.getByRole('button', button))
+    expect(screen.getByRole('dialog', new RegExp(title))).toBeDefined()
+    await click(screen.getByRole('button', 'Contact us'))
     expect(router.currentRoute.value.name).toBe('contact')
     expect(puts(requests)).toEqual([])
   })

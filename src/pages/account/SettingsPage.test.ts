@@ -6,17 +6,10 @@ import { dashboardPath } from '@/data/endpoints'
 import type { SettingsRecord } from '@/data/records'
 import { openUrl } from '@/platform'
 import SettingsPage from './SettingsPage.vue'
-import {
-  click,
-  getByRole,
-  queryByRole,
-  sampleUser,
-  settle,
-  stubBackend,
-  tapOutsideSheet,
-  type Answer,
-  type SentRequest,
-} from './testing'
+import { click, settle } from '@/test/actions'
+import { stubBackend, type Answer, type SentRequest } from '@/test/backend'
+import { screen } from '@/test/queries'
+import { sampleUser, tapOutsideSheet } from './testing'
 
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform')>()),
@@ -55,13 +48,13 @@ async function openSettings(settings: Partial<SettingsRecord> | null, handler: H
   return { ...app, ...backend, stored }
 }
 
-const languageSelect = () => getByRole('combobox', 'Language')
+const languageSelect = () => screen.getByRole('combobox', 'Language')
 const text = () => document.body.textContent?.replace(/\s+/g, ' ') ?? ''
 
 async function chooseLanguage(label: string): Promise<void> {
   await click(languageSelect())
   // The kit's options pick on press, not on click.
-  getByRole('option', label).dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
+  screen.getByRole('option', label).dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
   await settle()
 }
 
@@ -79,7 +72,7 @@ describe('SettingsPage', () => {
   it('hiding the balance saves the whole record and stores the answer', async () => {
     const record = { ...defaultSettings(), availableBalance: 120000 }
     const { requests, stored } = await openSettings(record)
-    await click(getByRole('switch', 'Hide Balance'))
+    await click(screen.getByRole('switch', 'Hide Balance'))
 
     expect(requests).toEqual([
       expect.objectContaining({
@@ -94,7 +87,7 @@ describe('SettingsPage', () => {
   it('a saved change drops the cached dashboard, whose settings would undo it on the home page', async () => {
     const { stored } = await openSettings(defaultSettings())
     putCachedResponse(dashboardPath(), { settings: defaultSettings() })
-    await click(getByRole('switch', 'Hide Balance'))
+    await click(screen.getByRole('switch', 'Hide Balance'))
 
     expect(stored()?.hideBalance).toBe(true)
     expect(getCachedResponse(dashboardPath())).toBeUndefined()
@@ -109,8 +102,8 @@ describe('SettingsPage', () => {
     await chooseLanguage('Korean')
 
     expect(i18n.global.locale.value).toBe('ko')
-    expect(getByRole('heading', '설정')).toBeDefined()
-    expect(getByRole('dialog')).toBeDefined()
+    expect(screen.getByRole('heading', '설정')).toBeDefined()
+    expect(screen.getByRole('dialog')).toBeDefined()
     expect(text()).toContain('Service unavailable')
     expect((pinia.state.value.settings as { settings: SettingsRecord }).settings.lang).toBe('ko')
     expect(stored()).toEqual(record)
@@ -138,14 +131,14 @@ describe('SettingsPage', () => {
 
   it('sign-out empties the preference store and opens the login page', async () => {
     const { router, preferences } = await openSettings(defaultSettings())
-    await click(getByRole('button', 'Sign out'))
+    await click(screen.getByRole('button', 'Sign out'))
     expect(preferences.size).toBe(0)
     expect(router.currentRoute.value.name).toBe('login')
   })
 })
 
 describe('PasswordChanger', () => {
-  const input = (name: RegExp) => getByRole('textbox', name) as HTMLInputElement
+  const input = (name: RegExp) => screen.getByRole('textbox', name) as HTMLInputElement
 
   async function typeInto(element: HTMLInputElement, value: string) {
     element.value = value
@@ -155,7 +148,7 @@ describe('PasswordChanger', () => {
 
   async function openSheet(handler?: Handler) {
     const app = await openSettings(defaultSettings(), handler)
-    await click(getByRole('button', 'Change login password.'))
+    await click(screen.getByRole('button', 'Change login password.'))
     return app
   }
 
@@ -165,7 +158,7 @@ describe('PasswordChanger', () => {
   ])('a current password %j keeps Next disabled: %s', async (current, disabled) => {
     await openSheet()
     await typeInto(input(/current password/), current)
-    expect((getByRole('button', 'Next') as HTMLButtonElement).disabled).toBe(disabled)
+    expect((screen.getByRole('button', 'Next') as HTMLButtonElement).disabled).toBe(disabled)
   })
 
   it.each([
@@ -176,22 +169,22 @@ describe('PasswordChanger', () => {
   ])('current %j and new %j keep Done disabled: %s', async (current, newValue, disabled) => {
     await openSheet()
     await typeInto(input(/current password/), current)
-    await click(getByRole('button', 'Next'))
+    await click(screen.getByRole('button', 'Next'))
     await typeInto(input(/new password/), newValue)
-    expect((getByRole('button', 'Done') as HTMLButtonElement).disabled).toBe(disabled)
+    expect((screen.getByRole('button', 'Done') as HTMLButtonElement).disabled).toBe(disabled)
   })
 
   it('keeps what was typed when closed and reopens on step 1', async () => {
     await openSheet()
     await typeInto(input(/current password/), 'secret1')
-    await click(getByRole('button', 'Next'))
+    await click(screen.getByRole('button', 'Next'))
     await typeInto(input(/new password/), 'newpass1')
     await tapOutsideSheet()
-    expect(queryByRole('textbox', /password/)).toBeUndefined()
+    expect(screen.queryByRole('textbox', /password/)).toBeUndefined()
 
-    await click(getByRole('button', 'Change login password.'))
+    await click(screen.getByRole('button', 'Change login password.'))
     expect(input(/current password/).value).toBe('secret1')
-    await click(getByRole('button', 'Next'))
+    await click(screen.getByRole('button', 'Next'))
     expect(input(/new password/).value).toBe('newpass1')
   })
 
@@ -201,10 +194,10 @@ describe('PasswordChanger', () => {
   ])('after a change the sheet (%s) says so and login opens 3 s later', async (_state, closeSheet) => {
     const { requests, router } = await openSheet(() => ({ body: { ok: true } }))
     await typeInto(input(/current password/), 'secret1')
-    await click(getByRole('button', 'Next'))
+    await click(screen.getByRole('button', 'Next'))
     await typeInto(input(/new password/), 'newpass1')
     vi.useFakeTimers()
-    await click(getByRole('button', 'Done'))
+    await click(screen.getByRole('button', 'Done'))
 
     expect(requests.at(-1)).toEqual(
       expect.objectContaining({
@@ -213,7 +206,7 @@ describe('PasswordChanger', () => {
       }),
     )
     expect(text()).toContain('Your password has been changed.')
-    expect((getByRole('button', 'Done') as HTMLButtonElement).disabled).toBe(true)
+    expect((screen.getByRole('button', 'Done') as HTMLButtonElement).disabled).toBe(true)
     if (closeSheet) await tapOutsideSheet()
     await vi.advanceTimersByTimeAsync(2999)
     expect(router.currentRoute.value.name).toBe('settings')
@@ -226,11 +219,11 @@ describe('PasswordChanger', () => {
   it('a refused change shows the message in the sheet and keeps the typed values', async () => {
     await openSheet(() => ({ status: 400, body: { message: 'Current password is wrong' } }))
     await typeInto(input(/current password/), 'secret1')
-    await click(getByRole('button', 'Next'))
+    await click(screen.getByRole('button', 'Next'))
     await typeInto(input(/new password/), 'newpass1')
-    await click(getByRole('button', 'Done'))
+    await click(screen.getByRole('button', 'Done'))
     expect(text()).toContain('Current password is wrong')
     expect(input(/new password/).value).toBe('newpass1')
-    expect((getByRole('button', 'Done') as HTMLButtonElement).disabled).toBe(false)
+    expect((screen.getByRole('button', 'Done') as HTMLButtonElement).disabled).toBe(false)
   })
 })

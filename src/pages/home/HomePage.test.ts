@@ -7,7 +7,9 @@ import type { Dashboard, SettingsRecord } from '@/data/records'
 import HomePage from './HomePage.vue'
 import HomeDashboard from './HomeDashboard.vue'
 import HomeHeader from './HomeHeader.vue'
-import { allByRole, getByRole, stubBackend, testUser, transaction } from './testing'
+import { stubBackend } from '@/test/backend'
+import { allByRole, getByRole } from '@/test/queries'
+import { testUser, transaction } from './testing'
 
 const platform = vi.hoisted(() => ({ openUrl: vi.fn(async () => {}) }))
 vi.mock('@/platform', () => ({

@@ -3,7 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { mountWithApp } from '@/test/mount'
 import type { UserRecord } from '@/data/records'
 import IndexPage from './IndexPage.vue'
-import { fakeBackend, nextNavigation, userRecord } from '@/pages/onboarding/fake-backend'
+import { nextNavigation } from '@/test/actions'
+import { fakeBackend } from '@/test/backend'
+import { userRecord } from '@/pages/onboarding/testing'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -35,7 +37,7 @@ describe('IndexPage automatic login', () => {
     const { router, preferences, wrapper } = await open(userRecord({ token: 'stored' }) as UserRecord)
     await navigated(router)
     expect(sent[0]?.body).toEqual({ token: 'stored' })
-    expect(sent[0]?.headers).not.toHaveProperty('Authorization')
+    expect(sent[0]?.headers.has('Authorization')).toBe(false)
     expect(router.currentRoute.value.name).toBe(name)
     expect(router.currentRoute.value.query).toEqual(query)
     expect(JSON.parse(preferences.get('user') ?? 'null')).toEqual(renewed)

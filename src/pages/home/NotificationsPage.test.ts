@@ -4,16 +4,9 @@ import { defineComponent, h } from 'vue'
 import { RouterView } from 'vue-router'
 import { mountWithApp } from '@/test/mount'
 import type { NotificationRecord } from '@/data/records'
-import {
-  allByRole,
-  deferred,
-  getByRole,
-  notification,
-  stubBackend,
-  testUser,
-  type Answer,
-  type SentRequest,
-} from './testing'
+import { deferred, stubBackend, type Answer, type SentRequest } from '@/test/backend'
+import { allByRole, getByRole } from '@/test/queries'
+import { notification, testUser } from './testing'
 
 vi.mock('@/platform', () => ({
   preferences: { get: async () => null, set: async () => {}, remove: async () => {}, clear: async () => {} },
@@ -106,7 +99,7 @@ describe('NotificationsPage', () => {
 
     const leaving = router.push({ name: 'chat' })
     await flushPromises()
-    expect(marks()).toEqual([
+    expect(marks().map(({ method, path, body }) => ({ method, path, body }))).toEqual([
       { method: 'PUT', path: 'user/notifications', body: { notifications: [unreadA, unreadB] } },
     ])
     expect(waitDialog()).toHaveLength(1)

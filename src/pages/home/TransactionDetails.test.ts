@@ -4,7 +4,9 @@ import { mountWithApp } from '@/test/mount'
 import { clearResponseCache } from '@/data/api'
 import type { Transaction } from '@/data/records'
 import TransactionDetails from './TransactionDetails.vue'
-import { getByRole, stubBackend, testUser, transaction, type Answer } from './testing'
+import { stubBackend, type Answer } from '@/test/backend'
+import { getByRole } from '@/test/queries'
+import { testUser, transaction } from './testing'
 
 const platform = vi.hoisted(() => ({
   copyToClipboard: vi.fn(async (_text: string) => {}),

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { mountWithApp } from '@/test/mount'
 import TransactionItem from './TransactionItem.vue'
 import TransactionGroup from './TransactionGroup.vue'
-import { getByRole, transaction } from './testing'
+import { getByRole } from '@/test/queries'
+import { transaction } from './testing'
 
 describe('TransactionItem', () => {
   it.each([

@@ -4,7 +4,9 @@ import { mountWithApp } from '@/test/mount'
 import { clearResponseCache } from '@/data/api'
 import type { Transaction } from '@/data/records'
 import TranscationsPage from './TranscationsPage.vue'
-import { allByRole, deferred, getByRole, stubBackend, testUser, transaction, type Answer } from './testing'
+import { deferred, stubBackend, type Answer } from '@/test/backend'
+import { allByRole, getByRole } from '@/test/queries'
+import { testUser, transaction } from './testing'
 
 vi.mock('@/platform', () => ({
   preferences: { get: async () => null, set: async () => {}, remove: async () => {}, clear: async () => {} },

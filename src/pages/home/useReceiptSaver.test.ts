@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { deferred } from './testing'
+import { deferred } from '@/test/backend'
 import { RECEIPT_RENDER_OPTIONS, useReceiptSaver } from './useReceiptSaver'
 
 const platform = vi.hoisted(() => ({ elementToPng: vi.fn(), saveFile: vi.fn() }))

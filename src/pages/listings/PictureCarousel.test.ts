@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PictureCarousel from './PictureCarousel.vue'
-import { getByRole } from './testing'
+import { getByRole } from '@/test/queries'
 
 let wrapper: VueWrapper | undefined
 

@@ -4,7 +4,8 @@ import { mountWithApp } from '@/test/mount'
 import placeholderUrl from '@/resources/images/property-placeholder.svg'
 import type { Property } from '@/data/records'
 import PropertiesList from './PropertiesList.vue'
-import { allByRole, property } from './testing'
+import { allByRole } from '@/test/queries'
+import { property } from './testing'
 
 let mounted: Awaited<ReturnType<typeof mountWithApp>> | undefined
 

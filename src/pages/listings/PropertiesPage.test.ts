@@ -2,9 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountWithApp } from '@/test/mount'
 import { clearResponseCache } from '@/data/api'
-import { deferred, stubBackend, testUser, type Answer, type SentRequest } from '@/pages/home/testing'
+import { deferred, stubBackend, type Answer, type SentRequest } from '@/test/backend'
+import { allByRole, getByRole } from '@/test/queries'
+import { properties } from './testing'
+import { testUser } from '@/pages/home/testing'
 import PropertiesPage from './PropertiesPage.vue'
-import { allByRole, getByRole, properties } from './testing'
 
 type Handler = (request: SentRequest, skip: number) => Answer | Promise<Answer>
 

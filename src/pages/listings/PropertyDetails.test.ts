@@ -3,10 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 import { mountWithApp } from '@/test/mount'
 import { clearResponseCache } from '@/data/api'
 import type { Property } from '@/data/records'
-import { stubBackend, testUser, type Answer } from '@/pages/home/testing'
+import { stubBackend, type Answer } from '@/test/backend'
+import { allByRole, getByRole } from '@/test/queries'
+import { property } from './testing'
+import { testUser } from '@/pages/home/testing'
 import placeholderUrl from '@/resources/images/property-placeholder.svg'
 import PropertyDetails from './PropertyDetails.vue'
-import { allByRole, getByRole, property } from './testing'
 
 // Leaflet has its own tests (PropertyMap.test.ts); here the map only says where it would stand.
 vi.mock('./PropertyMap.vue', () => ({

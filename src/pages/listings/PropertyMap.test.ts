@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Map as LeafletMap } from 'leaflet'
 import { config } from '@/app/config'
 import PropertyMap from './PropertyMap.vue'
-import { getByRole } from './testing'
+import { getByRole } from '@/test/queries'
 
 // The real Leaflet, with the maps and tile layers the component creates kept for the test to read.
 const created = vi.hoisted(() => ({ maps: [] as LeafletMap[], tileUrls: [] as string[] }))

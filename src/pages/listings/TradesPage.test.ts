@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountWithApp } from '@/test/mount'
 import TradesPage from './TradesPage.vue'
 import TradeDetails from './TradeDetails.vue'
-import { allByRole, getByRole } from './testing'
+import { allByRole, getByRole } from '@/test/queries'
 
 let mounted: Awaited<ReturnType<typeof mountWithApp>> | undefined
 

@@ -4,7 +4,9 @@ import Select from 'primevue/select'
 import { mountWithApp } from '@/test/mount'
 import type { UserRecord } from '@/data/records'
 import KycUploadPage from './KycUploadPage.vue'
-import { fakeBackend, nextNavigation, userRecord } from './fake-backend'
+import { nextNavigation } from '@/test/actions'
+import { fakeBackend } from '@/test/backend'
+import { userRecord } from './testing'
 
 // The phone's file reader stands in with what it would give for the PNG signature below.
 vi.mock('@/platform', async (original) => ({
@@ -72,7 +74,7 @@ describe('KycUploadPage', () => {
     await uploadButton(wrapper)?.trigger('click')
     await flushPromises()
     expect(sent[0]?.path).toBe('user/kyc/u-4')
-    expect(sent[0]?.headers).toHaveProperty('Authorization', 'Bearer token-1')
+    expect(sent[0]?.headers.get('Authorization')).toBe('Bearer token-1')
     expect(sent[0]?.body).toEqual({
       kyc: {
         idType: "Driver's License",

@@ -3,7 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { mountWithApp } from '@/test/mount'
 import type { UserRecord } from '@/data/records'
 import LoginPage from './LoginPage.vue'
-import { fakeBackend, nextNavigation, userRecord } from './fake-backend'
+import { nextNavigation } from '@/test/actions'
+import { fakeBackend } from '@/test/backend'
+import { userRecord } from './testing'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -62,7 +64,7 @@ describe('LoginPage', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0]?.body).toStrictEqual(expected)
     expect(Object.keys(sent[0]?.body as object)).toEqual(Object.keys(expected))
-    expect(sent[0]?.headers).not.toHaveProperty('Authorization')
+    expect(sent[0]?.headers.has('Authorization')).toBe(false)
   })
 
   it.each([

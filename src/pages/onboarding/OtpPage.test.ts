@@ -4,7 +4,9 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountWithApp } from '@/test/mount'
 import type { UserRecord } from '@/data/records'
 import OtpPage from './OtpPage.vue'
-import { fakeBackend, nextNavigation, userRecord, type FakeAnswer } from './fake-backend'
+import { nextNavigation } from '@/test/actions'
+import { fakeBackend, type Answer } from '@/test/backend'
+import { userRecord } from './testing'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
@@ -39,7 +41,7 @@ function sheetText() {
 }
 
 describe('OtpPage', () => {
-  let codeAnswers: FakeAnswer[]
+  let codeAnswers: Answer[]
   let backend: ReturnType<typeof fakeBackend>
 
   beforeEach(() => {

@@ -6,7 +6,9 @@ import type { UserRecord } from '@/data/records'
 import PasswordSetupPage from './PasswordSetupPage.vue'
 import PasswordRecoveryPage from './PasswordRecoveryPage.vue'
 import PasswordResetPage from './PasswordResetPage.vue'
-import { fakeBackend, nextNavigation, userRecord } from './fake-backend'
+import { nextNavigation } from '@/test/actions'
+import { fakeBackend } from '@/test/backend'
+import { userRecord } from './testing'
 
 afterEach(() => {
   vi.useRealTimers()

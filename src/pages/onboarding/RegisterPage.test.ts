@@ -4,7 +4,9 @@ import { Form } from '@primevue/forms'
 import { mountWithApp } from '@/test/mount'
 import { COUNTRIES } from '@/resources/options'
 import RegisterPage from './RegisterPage.vue'
-import { fakeBackend, nextNavigation, userRecord } from './fake-backend'
+import { nextNavigation } from '@/test/actions'
+import { fakeBackend } from '@/test/backend'
+import { userRecord } from './testing'
 
 afterEach(() => {
   vi.unstubAllGlobals()

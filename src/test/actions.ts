@@ -1,0 +1,33 @@
+// What a user does in a component test, and waiting for what follows.
+import { vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { Router } from 'vue-router'
+
+/** Lets pending navigations finish: lazy route screens load through dynamic imports. */
+export async function settle(): Promise<void> {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
+export async function click(element: HTMLElement): Promise<void> {
+  element.click()
+  await settle()
+}
+
+/** Types into a text input or text area, as a keystroke would. */
+export async function typeInto(element: HTMLElement, text: string): Promise<void> {
+  ;(element as HTMLInputElement).value = text
+  element.dispatchEvent(new Event('input', { bubbles: true }))
+  await flushPromises()
+}
+
+/** Resolves when the router has finished its next navigation (lazy pages load first). */
+export function nextNavigation(router: Router): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = router.afterEach(() => {
+      stop()
+      resolve()
+    })
+  })
+}
