@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { openDatabase } from '../server/src/db/seed'
 import { readMessagesTo } from '../server/src/mail/outbox'
-import { test, expect, outboxDir, preferenceKey } from './fixtures'
+import { chooseLanguage, test, expect, outboxDir } from './fixtures'
 
 /** Waits until sheets and notices have finished sliding in, so a screenshot shows them at rest. */
 async function still(page: Page): Promise<void> {
@@ -12,14 +12,6 @@ async function still(page: Page): Promise<void> {
 }
 
 const SUPPORT_EMAIL = process.env.SUPPORT_EMAIL ?? 'support@larkmere.kr'
-
-async function useKorean(page: Page): Promise<void> {
-  await page.goto('/api/health')
-  await page.evaluate(
-    (key) => localStorage.setItem(key, JSON.stringify({ lang: 'ko' })),
-    preferenceKey('settings'),
-  )
-}
 
 test.describe('contact and chat', () => {
   test('a visitor sends the contact form; support holds the message and the form is empty', async ({
@@ -93,7 +85,7 @@ test.describe('contact and chat', () => {
   })
 
   test('the Korean contact page', async ({ page, checkA11y, shot }) => {
-    await useKorean(page)
+    await chooseLanguage(page, 'ko')
     await page.goto('/contact')
     await expect(page.getByRole('heading', { name: '문의하기' })).toBeVisible()
     await checkA11y(page)
@@ -104,7 +96,7 @@ test.describe('contact and chat', () => {
   for (const lang of ['en', 'ko'] as const) {
     test(`the chat frame (${lang}) sends nothing`, async ({ page, newUser, loginAs, checkA11y, shot }) => {
       await loginAs(page, await newUser())
-      if (lang === 'ko') await useKorean(page)
+      if (lang === 'ko') await chooseLanguage(page, 'ko')
       const sent: string[] = []
       page.on('request', (request) => {
         if (request.url().includes('/api/')) sent.push(request.url())

@@ -17,6 +17,21 @@ export interface TestUser {
 /** Capacitor Preferences keeps its values in localStorage under this prefix on the web. */
 export const preferenceKey = (key: string) => `CapacitorStorage.${key}`
 
+/** Stores preference records as the app would keep them, before the app starts. */
+export async function storePreferences(page: Page, records: { user?: unknown; settings?: unknown }) {
+  // Any page of our origin will do to reach its storage; the API's health answer runs no app code.
+  await page.goto('/api/health')
+  const entries = Object.entries(records)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => [preferenceKey(key), JSON.stringify(value)])
+  await page.evaluate((pairs) => pairs.forEach(([key, value]) => localStorage.setItem(key, value)), entries)
+}
+
+/** Stores the language choice as the settings page would, before the app starts. */
+export async function chooseLanguage(page: Page, lang: 'ko' | 'en'): Promise<void> {
+  await storePreferences(page, { settings: { lang } })
+}
+
 export const outboxDir = process.env.E2E_OUTBOX_DIR ?? ''
 const databaseFile = process.env.E2E_DATABASE_FILE ?? ''
 
@@ -81,12 +96,7 @@ export const test = base.extend<Fixtures>({
       })
       expect(answer.ok(), `login of ${user.email} answered ${answer.status()}`).toBeTruthy()
       const { user: record } = (await answer.json()) as { user: UserRecord }
-      // Any page of our origin will do to reach its storage; the API's health answer runs no app code.
-      await page.goto('/api/health')
-      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
-        preferenceKey('user'),
-        JSON.stringify(record),
-      ] as const)
+      await storePreferences(page, { user: record })
       return record
     })
   },

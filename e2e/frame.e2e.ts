@@ -1,4 +1,4 @@
-import { test, expect, preferenceKey } from './fixtures'
+import { chooseLanguage, storePreferences, test, expect } from './fixtures'
 
 test.describe('page frame and routes', () => {
   test('the index path shows the index page', async ({ page }) => {
@@ -68,11 +68,7 @@ test.describe('language at start', () => {
   ]
   for (const [label, settings, lang, homeLabel] of stored) {
     test(`stored settings with ${label} start in "${lang}"`, async ({ page }) => {
-      await page.goto('/api/health')
-      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
-        preferenceKey('settings'),
-        JSON.stringify(settings),
-      ] as const)
+      await storePreferences(page, { settings })
       await page.goto('/app/nothing-here')
       await expect(page.locator('html')).toHaveAttribute('lang', lang)
       await expect(page.getByRole('button', { name: homeLabel })).toBeVisible()
@@ -90,10 +86,7 @@ test.describe('frames in both languages', () => {
       checkA11y,
     }) => {
       await loginAs(page, await newUser())
-      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
-        preferenceKey('settings'),
-        JSON.stringify({ lang }),
-      ] as const)
+      await chooseLanguage(page, lang)
       await page.goto('/no/such/page')
       await expect(page.locator('html')).toHaveAttribute('lang', lang)
       await shot(page, `frame-404-${lang}`)

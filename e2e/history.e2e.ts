@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
-import { chooseLanguage, gate, settle, storedToken } from './home-helpers'
+import { chooseLanguage, test, expect } from './fixtures'
+import { gate, settle, storedToken } from './home-helpers'
 
 interface Row {
   _id: string

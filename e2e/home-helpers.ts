@@ -14,14 +14,6 @@ export async function settle(page: Page): Promise<void> {
   )
 }
 
-/** Stores the language choice as the settings page would, before the app starts. */
-export async function chooseLanguage(page: Page, lang: 'ko' | 'en'): Promise<void> {
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
-    preferenceKey('settings'),
-    JSON.stringify({ lang }),
-  ] as const)
-}
-
 /** The bearer token of the signed-in user, as the app stored it. */
 export async function storedToken(page: Page): Promise<string> {
   return page.evaluate(

@@ -1,5 +1,5 @@
-import { test, expect } from './fixtures'
-import { chooseLanguage, gate, settle, storedToken } from './home-helpers'
+import { chooseLanguage, test, expect } from './fixtures'
+import { gate, settle, storedToken } from './home-helpers'
 
 test.describe('home page', () => {
   test('shows the balance in won, recent transactions by day and the unread badge; a hidden balance shows "****"', async ({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, preferenceKey, type TestUser } from './fixtures'
+import { chooseLanguage, test, expect, type TestUser } from './fixtures'
 import { keepTrafficLocal, settle } from './listings-helpers'
 
 // The seeded account every fresh database has; the listings are the same for every account.
@@ -31,13 +31,6 @@ const TEXTS = {
   },
 } as const
 
-async function useLanguage(page: Page, lang: 'ko' | 'en') {
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
-    preferenceKey('settings'),
-    JSON.stringify({ lang }),
-  ] as const)
-}
-
 /** Counts the list requests the app makes from now on. */
 function countListRequests(page: Page) {
   const seen = { count: 0 }
@@ -62,7 +55,7 @@ for (const lang of ['en', 'ko'] as const) {
   }) => {
     const traffic = await keepTrafficLocal(page, baseURL!)
     await loginAs(page, demo)
-    await useLanguage(page, lang)
+    await chooseLanguage(page, lang)
     await page.goto('/app')
     // The home screen's quick link; in Korean "목록".
     await page.getByRole('link', { name: words.listings, exact: true }).click()

@@ -1,21 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, preferenceKey } from './fixtures'
+import { storePreferences, test, expect } from './fixtures'
 
 // Every onboarding screen in both languages, looked at and checked with axe.
 async function startIn(page: Page, lang: 'ko' | 'en', user?: Record<string, unknown>) {
-  await page.goto('/api/health')
-  await page.evaluate(
-    ([settingsKey, settings, userKey, record]) => {
-      localStorage.setItem(settingsKey, settings)
-      if (record) localStorage.setItem(userKey, record)
-    },
-    [
-      preferenceKey('settings'),
-      JSON.stringify({ lang }),
-      preferenceKey('user'),
-      user ? JSON.stringify(user) : '',
-    ],
-  )
+  await storePreferences(page, { settings: { lang }, user })
 }
 
 for (const lang of ['ko', 'en'] as const) {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, preferenceKey } from './fixtures'
+import { chooseLanguage, test, expect, preferenceKey } from './fixtures'
 
 /** Waits until sheets and notices have finished sliding in, so a screenshot shows them at rest. */
 async function still(page: Page): Promise<void> {
@@ -13,13 +13,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 )
-
-async function useKorean(page: Page): Promise<void> {
-  await page.evaluate(
-    (key) => localStorage.setItem(key, JSON.stringify({ lang: 'ko' })),
-    preferenceKey('settings'),
-  )
-}
 
 test.describe('profile', () => {
   test('shows the stored profile; a new picture shows at once, survives a reload, reaches home and can be removed', async ({
@@ -115,7 +108,7 @@ test.describe('profile', () => {
       shot,
     }) => {
       await loginAs(page, await newUser())
-      if (lang === 'ko') await useKorean(page)
+      if (lang === 'ko') await chooseLanguage(page, 'ko')
       await page.goto('/app/profile')
       const names =
         lang === 'en'

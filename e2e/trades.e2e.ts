@@ -1,13 +1,5 @@
-import type { Page } from '@playwright/test'
-import { test, expect, preferenceKey } from './fixtures'
+import { chooseLanguage, test, expect } from './fixtures'
 import { keepTrafficLocal, settle } from './listings-helpers'
-
-async function useLanguage(page: Page, lang: 'ko' | 'en') {
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
-    preferenceKey('settings'),
-    JSON.stringify({ lang }),
-  ] as const)
-}
 
 // The sample pages read the same in both languages.
 for (const lang of ['en', 'ko'] as const) {
@@ -21,7 +13,7 @@ for (const lang of ['en', 'ko'] as const) {
   }) => {
     const traffic = await keepTrafficLocal(page, baseURL!)
     await loginAs(page, await newUser())
-    await useLanguage(page, lang)
+    await chooseLanguage(page, lang)
     await page.goto('/app/trades')
 
     await expect(page.getByRole('heading', { level: 1, name: 'Trades' })).toBeVisible()
