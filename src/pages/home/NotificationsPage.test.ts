@@ -124,6 +124,23 @@ describe('NotificationsPage', () => {
     expect(document.body.textContent).not.toContain('Marking refused')
   })
 
+  it('a mark-as-read answered 401 ends on the login page after one request', async () => {
+    // A page that asked again on every refusal would never stop; later tries are held unanswered.
+    let refusals = 0
+    const { router, marks } = await mountNotifications((request) => {
+      if (request.method !== 'PUT') return page(2)
+      refusals += 1
+      return refusals <= 3
+        ? { status: 401, body: { message: 'Session expired' } }
+        : deferred<Answer>().promise
+    })
+    await router.push({ name: 'chat' }).catch(() => {})
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(marks()).toHaveLength(1)
+    expect(router.currentRoute.value.name).toBe('login')
+  })
+
   it('Clear empties the list, after which leaving sends nothing', async () => {
     const { wrapper, router, cards, marks, backend } = await mountNotifications((request) =>
       request.method === 'DELETE' ? { body: { deleted: 2 } } : page(2),
