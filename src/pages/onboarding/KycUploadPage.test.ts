@@ -5,7 +5,7 @@ import { mountWithApp } from '@/test/mount'
 import type { UserRecord } from '@/data/records'
 import KycUploadPage from './KycUploadPage.vue'
 import { nextNavigation } from '@/test/actions'
-import { fakeBackend } from '@/test/backend'
+import { deferred, fakeBackend, type Answer } from '@/test/backend'
 import { userRecord } from './testing'
 
 // The phone's file reader stands in with what it would give for the PNG signature below.
@@ -113,6 +113,23 @@ describe('KycUploadPage', () => {
       wrapper.unmount()
     },
   )
+
+  it('an upload that ends after the user has left does not pull the user to home', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const answer = deferred<Answer>()
+    fakeBackend({ 'PUT user/kyc/u-4': () => answer.promise })
+    const { wrapper, router } = await open()
+    await chooseIdType(wrapper, 0)
+    await chooseFile(wrapper)
+    await uploadButton(wrapper)?.trigger('click')
+    await flushPromises()
+    wrapper.unmount()
+    await router.push({ name: 'profile' })
+    answer.resolve({ body: { success: true } })
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(router.currentRoute.value.name).toBe('profile')
+  })
 
   it('without a stored account id goes to the login page and sends nothing', async () => {
     const { sent } = fakeBackend({})
