@@ -7,7 +7,7 @@ import PasswordSetupPage from './PasswordSetupPage.vue'
 import PasswordRecoveryPage from './PasswordRecoveryPage.vue'
 import PasswordResetPage from './PasswordResetPage.vue'
 import { nextNavigation } from '@/test/actions'
-import { fakeBackend } from '@/test/backend'
+import { deferred, fakeBackend, type Answer } from '@/test/backend'
 import { userRecord } from './testing'
 
 afterEach(() => {
@@ -88,6 +88,25 @@ describe('PasswordSetupPage', () => {
     expect(router.currentRoute.value.name).toBe('login')
     expect(preferences.get('user')).toBe(before)
     wrapper.unmount()
+  })
+
+  it('a password set after the user has left does not pull the user to the login page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const answer = deferred<Answer>()
+    fakeBackend({ 'POST auth/account/set-password': () => answer.promise })
+    const { wrapper, router } = await mountWithApp(PasswordSetupPage, {
+      route: { name: 'password-setup' },
+      user: userRecord({ password: false }) as UserRecord,
+    })
+    await wrapper.get('input#new-password').setValue('secret')
+    await wrapper.get('form').trigger('submit')
+    await flushPromises()
+    wrapper.unmount()
+    await router.push({ name: 'register' })
+    answer.resolve({ body: { success: true } })
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(router.currentRoute.value.name).toBe('register')
   })
 })
 
