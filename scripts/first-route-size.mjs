@@ -9,11 +9,12 @@ const dist = process.argv[2] ?? 'dist'
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const assets = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
 
-const kb = (bytes) => bytes / 1024
+// Kilobytes of 1,000 bytes, as Vite prints them.
+const kb = (bytes) => bytes / 1000
 let js = 0
 let css = 0
 for (const asset of assets) {
-  const size = kb(gzipSync(readFileSync(join(dist, asset)), { level: 9 }).length)
+  const size = kb(gzipSync(readFileSync(join(dist, asset))).length)
   if (asset.endsWith('.js')) js += size
   else css += size
   console.log(`  ${asset.padEnd(44)} ${size.toFixed(1).padStart(7)} kB gzip`)
