@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { NotificationRecord } from '../../../../src/data/records.ts'
 import type { NotificationTable } from '../../db/schema.ts'
 import { checkUserFilter, listQuerySchema, readPage, type ListQuery } from '../../http/lists.ts'
+import { readOwnPage } from '../../repo/own-pages.ts'
 import { errorResponses, listOf, notificationSchema } from '../../http/schemas.ts'
 
 const SORT_FIELDS = { createdAt: 'created_at', title: 'title', isRead: 'is_read' } as const
@@ -41,23 +42,8 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       checkUserFilter(request.query.where, request.accountId)
       const page = readPage(request.query, SORT_FIELDS, { field: 'created_at', direction: 'desc' }, 10)
-      const [rows, total] = await Promise.all([
-        db
-          .selectFrom('notifications')
-          .selectAll()
-          .where('account_id', '=', request.accountId)
-          .orderBy(page.sort.field, page.sort.direction)
-          .orderBy('id', page.sort.direction)
-          .limit(page.limit)
-          .offset(page.skip)
-          .execute(),
-        db
-          .selectFrom('notifications')
-          .select((eb) => eb.fn.countAll<number>().as('count'))
-          .where('account_id', '=', request.accountId)
-          .executeTakeFirstOrThrow(),
-      ])
-      return { items: rows.map(toNotification), count: Number(total.count) }
+      const { rows, count } = await readOwnPage(db, 'notifications', request.accountId, page)
+      return { items: rows.map(toNotification), count }
     },
   )
 

@@ -4,6 +4,7 @@ import type { Db } from '../../db/connection.ts'
 import type { TransactionTable } from '../../db/schema.ts'
 import { notFound } from '../../errors.ts'
 import { checkUserFilter, listQuerySchema, readPage, type ListQuery } from '../../http/lists.ts'
+import { readOwnPage } from '../../repo/own-pages.ts'
 import { errorResponses, listOf, settingsSchema, transactionSchema } from '../../http/schemas.ts'
 import { loadSettings } from '../../repo/settings.ts'
 
@@ -105,24 +106,8 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       checkUserFilter(request.query.where, request.accountId)
       const page = readPage(request.query, SORT_FIELDS, { field: 'transaction_date', direction: 'desc' }, 8)
-      const [rows, total] = await Promise.all([
-        db
-          .selectFrom('transactions')
-          .selectAll()
-          .where('account_id', '=', request.accountId)
-          .orderBy(page.sort.field, page.sort.direction)
-          // A stable order across pages when sort values tie.
-          .orderBy('id', page.sort.direction)
-          .limit(page.limit)
-          .offset(page.skip)
-          .execute(),
-        db
-          .selectFrom('transactions')
-          .select((eb) => eb.fn.countAll<number>().as('count'))
-          .where('account_id', '=', request.accountId)
-          .executeTakeFirstOrThrow(),
-      ])
-      return { items: rows.map(toTransaction), count: Number(total.count) }
+      const { rows, count } = await readOwnPage(db, 'transactions', request.accountId, page)
+      return { items: rows.map(toTransaction), count }
     },
   )
 
