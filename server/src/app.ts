@@ -1,34 +1,21 @@
 import type { Writable } from 'node:stream'
 import Fastify, { type FastifyInstance } from 'fastify'
-import cors from '@fastify/cors'
-import helmet from '@fastify/helmet'
-import rateLimit from '@fastify/rate-limit'
 import type { Config } from './config.ts'
-import { openDatabase, migrateToLatest, type Db } from './db/connection.ts'
-import { AppError, unauthorized } from './errors.ts'
+import type { Db } from './db/connection.ts'
 import { answerFrameworkError, installErrorHandler } from './http/errors.ts'
+import { acceptEmptyJson } from './http/json-body.ts'
 import { loggerOptions } from './http/logging.ts'
-import { createMailer, type Mailer } from './mail/mailer.ts'
-import { resolveToken } from './auth/tokens.ts'
-import { Throttle } from './auth/throttle.ts'
-import { registerAppShell } from './http/app-shell.ts'
+import type { Mailer } from './mail/mailer.ts'
+import configPlugin from './plugins/app/config.ts'
+import databasePlugin from './plugins/app/database.ts'
+import mailerPlugin from './plugins/app/mailer.ts'
+import authPlugin from './plugins/app/auth.ts'
+import throttlesPlugin from './plugins/app/throttles.ts'
+import cors from './plugins/external/cors.ts'
+import helmet from './plugins/external/helmet.ts'
+import rateLimit from './plugins/external/rate-limit.ts'
+import appShell from './plugins/external/static.ts'
 import { apiRoutes } from './routes/index.ts'
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    config: Config
-    db: Db
-    mailer: Mailer
-    throttles: { login: Throttle; code: Throttle; contact: Throttle }
-    authenticate: (request: FastifyRequest) => Promise<void>
-  }
-  interface FastifyRequest {
-    /** The caller's account, set by `authenticate`. */
-    accountId: string
-    /** The raw bearer token, set by `authenticate`. */
-    token: string
-  }
-}
 
 export interface BuildOptions {
   /** Where log lines go (tests capture them); standard output by default. */
@@ -55,77 +42,22 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     return503OnClosing: true,
     forceCloseConnections: 'idle',
   })
-
-  const db = options.db ?? openDatabase(config.databaseFile)
-  if (!options.db) {
-    await migrateToLatest(db)
-    app.addHook('onClose', async () => db.destroy())
-  }
-  const mailer = options.mailer ?? createMailer(config)
-  app.addHook('onClose', async () => mailer.close())
-
-  const { login, code, contact, windowMs } = config.rateLimits
-  app.decorate('config', config)
-  app.decorate('db', db)
-  app.decorate('mailer', mailer)
-  app.decorate('throttles', {
-    login: new Throttle(login, windowMs),
-    code: new Throttle(code, windowMs),
-    contact: new Throttle(contact, windowMs),
-  })
-  app.decorateRequest('accountId', '')
-  app.decorateRequest('token', '')
-  app.decorate('authenticate', async (request) => {
-    const header = request.headers.authorization
-    const match = typeof header === 'string' ? /^Bearer ([^\s]+)$/i.exec(header) : null
-    const accountId = match?.[1] ? await resolveToken(db, match[1]) : undefined
-    if (!accountId) throw unauthorized()
-    request.accountId = accountId
-    request.token = match![1]!
-  })
-
-  // An empty body with a JSON type counts as no body: the app sends its bodiless POST and PUT calls so.
-  const parseJson = app.getDefaultJsonParser('error', 'error')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8')
-    if (text.trim() === '') return done(null, undefined)
-    parseJson(request, text, done)
-  })
-
+  acceptEmptyJson(app)
   installErrorHandler(app)
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        frameAncestors: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        // Served over plain HTTP on a local address, upgrading subresources would break the app.
-        upgradeInsecureRequests: null,
-      },
-    },
-    strictTransportSecurity: false,
-  })
-  await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin !== undefined && config.corsOrigins.includes(origin)),
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept-Language'],
-    maxAge: 600,
-  })
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) =>
-      new AppError(429, 'RATE_LIMITED', { minutes: Math.max(1, Math.ceil(context.ttl / 60_000)) }),
-  })
+  // The settings first: every plugin below reads them.
+  await app.register(configPlugin, { config })
+
+  await app.register(helmet)
+  await app.register(cors)
+  await app.register(rateLimit)
+  await app.register(appShell)
+
+  await app.register(databasePlugin, { db: options.db })
+  await app.register(mailerPlugin, { mailer: options.mailer })
+  await app.register(authPlugin)
+  await app.register(throttlesPlugin)
 
   await app.register(apiRoutes, { prefix: config.apiPrefix })
-  await registerAppShell(app, config)
   return app
 }

@@ -1,3 +1,5 @@
+import { AppError } from '../errors.ts'
+
 /**
  * Counts requests per key in fixed windows, in memory. Counting happens synchronously before any
  * await, so parallel requests cannot slip past it.
@@ -28,5 +30,19 @@ export class Throttle {
 
   private prune(now: number): void {
     for (const [key, entry] of this.hits) if (entry.resetAt <= now) this.hits.delete(key)
+  }
+}
+
+/** Counts a request against a per-account limit and refuses it with 429 (and when to retry) once over. */
+export function throttleAccount(throttle: Throttle, key: string): void {
+  const verdict = throttle.hit(key)
+  if (!verdict.allowed) {
+    const minutes = Math.max(1, Math.ceil(verdict.retryAfterMs / 60_000))
+    throw new AppError(
+      429,
+      'RATE_LIMITED',
+      { minutes },
+      { 'retry-after': String(Math.ceil(verdict.retryAfterMs / 1000)) },
+    )
   }
 }

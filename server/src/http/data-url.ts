@@ -1,5 +1,9 @@
 import { AppError } from '../errors.ts'
 
+/** The body limit of a route that carries a file of `bytes` as a data URL. */
+// Base64 text is 4/3 of the file, plus the JSON around it.
+export const bodyLimitFor = (bytes: number) => Math.ceil((bytes * 4) / 3) + 16 * 1024
+
 export type FileKind = 'png' | 'jpeg' | 'gif' | 'webp' | 'pdf'
 
 const SIGNATURES: Record<FileKind, (bytes: Buffer) => boolean> = {

@@ -46,3 +46,63 @@ export async function loadProfile(db: Db, id: string): Promise<ProfileRecord | u
   const kyc = await db.selectFrom('kyc_records').selectAll().where('account_id', '=', id).executeTakeFirst()
   return toProfile(account, kyc)
 }
+
+export interface NewAccount {
+  id: string
+  email: string
+  name: string
+  gender: string
+  birthday: string
+  country: string
+  createdAt: string
+}
+
+/** A new account without a password; false when the e-mail is already taken. */
+export async function createAccount(db: Db, account: NewAccount): Promise<boolean> {
+  try {
+    await db
+      .insertInto('accounts')
+      .values({
+        id: account.id,
+        email: account.email,
+        name: account.name,
+        password_hash: null,
+        verified: 0,
+        gender: account.gender,
+        birthday: account.birthday,
+        country: account.country,
+        region: '',
+        picture: '',
+        created_at: account.createdAt,
+        last_login: null,
+        password_changed_at: null,
+      })
+      .execute()
+    return true
+  } catch (error) {
+    // Two registrations racing for one address: the second meets the unique index.
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false
+    throw error
+  }
+}
+
+export async function markVerified(db: Db, id: string): Promise<void> {
+  await db.updateTable('accounts').set({ verified: 1 }).where('id', '=', id).execute()
+}
+
+export async function savePasswordHash(
+  db: Db,
+  id: string,
+  passwordHash: string,
+  changedAt: string,
+): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ password_hash: passwordHash, password_changed_at: changedAt })
+    .where('id', '=', id)
+    .execute()
+}
+
+export async function savePicture(db: Db, id: string, picture: string): Promise<void> {
+  await db.updateTable('accounts').set({ picture }).where('id', '=', id).execute()
+}

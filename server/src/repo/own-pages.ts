@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely'
 import type { Db } from '../db/connection.ts'
 import type { Database } from '../db/schema.ts'
-import type { Page } from '../http/lists.ts'
+import type { Page } from '../paging.ts'
 
 /** The lists that belong to one account and are read page by page. */
 type OwnListTable = 'transactions' | 'notifications'

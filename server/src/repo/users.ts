@@ -1,6 +1,6 @@
 import type { UserRecord } from '../../../src/data/records.ts'
 import type { Db } from '../db/connection.ts'
-import { issueToken } from '../auth/tokens.ts'
+import { issueToken } from './tokens.ts'
 import { loadProfile } from './accounts.ts'
 
 /** Records a login and answers the user record with a fresh token. */

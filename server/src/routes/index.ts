@@ -1,13 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { authRoutes } from './auth.ts'
-import { contactRoutes } from './contact.ts'
-import { downloadRoutes } from './download.ts'
+import { contactRoutes } from './api/contact.ts'
+import { downloadRoutes } from './app-download.ts'
+import { authRoutes } from './auth/index.ts'
 import { mediaRoutes } from './media.ts'
-import { propertyRoutes } from './properties.ts'
-import { notificationRoutes } from './user/notifications.ts'
-import { profileRoutes } from './user/profile.ts'
-import { settingsRoutes } from './user/settings.ts'
-import { transactionRoutes } from './user/transactions.ts'
+import { userAreaRoutes } from './user/index.ts'
 
 /** Everything under the API prefix. */
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
@@ -30,13 +26,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(downloadRoutes)
   await app.register(mediaRoutes)
 
-  // Every "user/" route needs a valid token.
-  await app.register(async (user) => {
-    user.addHook('onRequest', app.authenticate)
-    await user.register(profileRoutes)
-    await user.register(transactionRoutes)
-    await user.register(notificationRoutes)
-    await user.register(settingsRoutes)
-    await user.register(propertyRoutes)
-  })
+  await app.register(userAreaRoutes)
 }

@@ -1,22 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import type { NotificationRecord } from '../../../../src/data/records.ts'
-import type { NotificationTable } from '../../db/schema.ts'
-import { checkUserFilter, listQuerySchema, readPage, type ListQuery } from '../../http/lists.ts'
-import { readOwnPage } from '../../repo/own-pages.ts'
+import { listQuerySchema } from '../../http/lists.ts'
 import { errorResponses, listOf, notificationSchema } from '../../http/schemas.ts'
+import { checkUserFilter, readPage, type ListQuery } from '../../paging.ts'
+import { deleteAll, markRead, notificationPage } from '../../repo/notifications.ts'
 
 const SORT_FIELDS = { createdAt: 'created_at', title: 'title', isRead: 'is_read' } as const
 const MAX_MARKED = 1000
-
-export function toNotification(row: NotificationTable): NotificationRecord {
-  return {
-    _id: row.id,
-    title: row.title,
-    message: row.message,
-    createdAt: row.created_at,
-    isRead: row.is_read === 1,
-  }
-}
 
 const countAnswer = (field: string) =>
   ({
@@ -28,6 +17,7 @@ const countAnswer = (field: string) =>
     ...errorResponses,
   }) as const
 
+/** `user/notifications` (list, mark read) and `user/notifications/clear`. */
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
@@ -42,8 +32,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       checkUserFilter(request.query.where, request.accountId)
       const page = readPage(request.query, SORT_FIELDS, { field: 'created_at', direction: 'desc' }, 10)
-      const { rows, count } = await readOwnPage(db, 'notifications', request.accountId, page)
-      return { items: rows.map(toNotification), count }
+      return notificationPage(db, request.accountId, page)
     },
   )
 
@@ -74,26 +63,13 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const ids = [...new Set(request.body.notifications.map((n) => n._id))]
-      if (ids.length === 0) return { success: true, updated: 0 }
-      const result = await db
-        .updateTable('notifications')
-        .set({ is_read: 1 })
-        .where('account_id', '=', request.accountId)
-        .where('id', 'in', ids)
-        .executeTakeFirst()
-      return { success: true, updated: Number(result.numUpdatedRows) }
+      return { success: true, updated: await markRead(db, request.accountId, ids) }
     },
   )
 
   app.delete(
     '/user/notifications/clear',
     { schema: { response: countAnswer('deleted') } },
-    async (request) => {
-      const result = await db
-        .deleteFrom('notifications')
-        .where('account_id', '=', request.accountId)
-        .executeTakeFirst()
-      return { success: true, deleted: Number(result.numDeletedRows) }
-    },
+    async (request) => ({ success: true, deleted: await deleteAll(db, request.accountId) }),
   )
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { AppError, badRequest } from '../errors.ts'
-import { errorResponses, successSchema } from '../http/schemas.ts'
-import { normalizeEmail } from '../repo/accounts.ts'
-
-const WELL_FORMED_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+import { AppError, badRequest } from '../../errors.ts'
+import { errorResponses, successSchema } from '../../http/schemas.ts'
+import { limitPerAddress } from '../../plugins/external/rate-limit.ts'
+import { normalizeEmail } from '../../repo/accounts.ts'
+import { saveContactMessage } from '../../repo/contact-messages.ts'
+import { WELL_FORMED_EMAIL } from '../fields.ts'
 
 interface ContactBody {
   name: string
@@ -12,6 +13,7 @@ interface ContactBody {
   message: string
 }
 
+/** `api/contact`: a message to support, kept and e-mailed. */
 export async function contactRoutes(app: FastifyInstance): Promise<void> {
   const { db, config, throttles } = app
 
@@ -19,7 +21,7 @@ export async function contactRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: ContactBody }>(
     '/api/contact',
     {
-      config: { rateLimit: { max: config.rateLimits.contact, timeWindow: config.rateLimits.windowMs } },
+      config: limitPerAddress(config.rateLimits.contact, config.rateLimits.windowMs),
       schema: {
         body: {
           type: 'object',
@@ -50,10 +52,7 @@ export async function contactRoutes(app: FastifyInstance): Promise<void> {
         })
       }
       // Stored first: a mail failure loses nothing, support still finds the message.
-      await db
-        .insertInto('contact_messages')
-        .values({ name, email, subject, message, created_at: new Date().toISOString() })
-        .execute()
+      await saveContactMessage(db, { name, email, subject, message })
       try {
         await app.mailer.send({
           to: config.supportEmail,

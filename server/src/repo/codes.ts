@@ -116,3 +116,12 @@ export async function consumeGrant(db: Db, accountId: string, now = new Date()):
     .executeTakeFirst()
   return Number(result.numUpdatedRows) > 0
 }
+
+/** Withdraws the account's open codes (one that was never delivered), so a new one may be asked at once. */
+export async function withdrawOpenCodes(db: Db, accountId: string): Promise<void> {
+  await db
+    .deleteFrom('one_time_codes')
+    .where('account_id', '=', accountId)
+    .where('used_at', 'is', null)
+    .execute()
+}

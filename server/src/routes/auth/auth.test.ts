@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PNG_DATA_URL, startTestServer, type TestServer } from '../test/harness.ts'
+import { PNG_DATA_URL, startTestServer, type TestServer } from '../../test/harness.ts'
 
 let server: TestServer
 beforeAll(async () => {

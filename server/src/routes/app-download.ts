@@ -25,6 +25,7 @@ const escapeHtml = (text: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   )
 
+/** `app-download`: a small page about the newest version, for the update dialog's link. */
 export async function downloadRoutes(app: FastifyInstance): Promise<void> {
   const { config } = app
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ageOn } from './auth.ts'
+import { ageOn } from './register.ts'
 
 // Birthdays arrive as the chosen day's local midnight written in UTC.
 describe('age from a birthday', () => {

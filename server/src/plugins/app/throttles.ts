@@ -1,0 +1,21 @@
+import fp from 'fastify-plugin'
+import { Throttle } from '../../auth/throttle.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    throttles: { login: Throttle; code: Throttle; contact: Throttle }
+  }
+}
+
+/** Limits per account or e-mail address, beside the per-address ones of the rate-limit plugin. */
+export default fp(
+  async (app) => {
+    const { login, code, contact, windowMs } = app.config.rateLimits
+    app.decorate('throttles', {
+      login: new Throttle(login, windowMs),
+      code: new Throttle(code, windowMs),
+      contact: new Throttle(contact, windowMs),
+    })
+  },
+  { name: 'throttles', fastify: '5.x', dependencies: ['config'] },
+)

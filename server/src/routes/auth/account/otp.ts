@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify'
+import { throttleAccount } from '../../../auth/throttle.ts'
+import { AppError } from '../../../errors.ts'
+import { errorResponses, successSchema } from '../../../http/schemas.ts'
+import { pickLang } from '../../../messages.ts'
+import { limitPerAddress } from '../../../plugins/external/rate-limit.ts'
+import { findAccountByEmail, normalizeEmail } from '../../../repo/accounts.ts'
+import { CODE_TTL_MS, createCode, withdrawOpenCodes } from '../../../repo/codes.ts'
+import { EMAIL } from '../../fields.ts'
+
+/** `auth/account/otp`: e-mails a one-time code. */
+export async function otpRoutes(app: FastifyInstance): Promise<void> {
+  const { config, db, throttles } = app
+
+  app.post<{ Querystring: { email: string } }>(
+    '/auth/account/otp',
+    {
+      config: limitPerAddress(config.rateLimits.code, config.rateLimits.windowMs),
+      schema: {
+        querystring: { type: 'object', required: ['email'], properties: { email: EMAIL } },
+        response: { 200: successSchema, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const email = normalizeEmail(request.query.email)
+      throttleAccount(throttles.code, `send:${email}`)
+      const account = await findAccountByEmail(db, email)
+      // An unknown address gets the same answer and no mail.
+      if (!account) return { success: true }
+      const code = await createCode(db, account.id, config.codeResendMs)
+      const l = pickLang(request.headers['accept-language'])
+      const minutes = CODE_TTL_MS / 60_000
+      const text =
+        l === 'ko'
+          ? `안녕하세요, ${account.name}님.\n\n라크미어 인증 코드입니다:\n\n${code}\n\n이 코드는 ${minutes}분 동안 유효합니다. 요청하지 않으셨다면 이 메일을 무시해 주세요.\n`
+          : `Hello ${account.name},\n\nYour Larkmere verification code is:\n\n${code}\n\nIt is valid for ${minutes} minutes. If you did not ask for it, you can ignore this e-mail.\n`
+      try {
+        await app.mailer.send({
+          to: account.email,
+          subject: l === 'ko' ? '라크미어 인증 코드' : 'Your Larkmere verification code',
+          text,
+        })
+      } catch (error) {
+        request.log.error({ err: { message: (error as Error).message } }, 'code e-mail failed')
+        // Let the user ask again at once: the code that never arrived is withdrawn.
+        await withdrawOpenCodes(db, account.id)
+        throw new AppError(502, 'MAIL_FAILED')
+      }
+      return { success: true }
+    },
+  )
+}

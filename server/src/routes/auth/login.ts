@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify'
+import { verifyAgainstNothing, verifyPassword } from '../../auth/passwords.ts'
+import { throttleAccount } from '../../auth/throttle.ts'
+import { badRequest, unauthorized } from '../../errors.ts'
+import { limitPerAddress } from '../../plugins/external/rate-limit.ts'
+import { findAccountByEmail, normalizeEmail } from '../../repo/accounts.ts'
+import { resolveToken, revokeToken } from '../../repo/tokens.ts'
+import { signIn } from '../../repo/users.ts'
+import { authAnswer, EMAIL, ID, PASSWORD } from '../fields.ts'
+
+/** `auth/login` and `auth/login/automatic`. */
+export async function loginRoutes(app: FastifyInstance): Promise<void> {
+  const { config, db, throttles } = app
+
+  app.post<{ Body: { id?: string; email: string; password: string } }>(
+    '/auth/login',
+    {
+      config: limitPerAddress(config.rateLimits.login, config.rateLimits.windowMs),
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['email', 'password'],
+          properties: { id: ID, email: EMAIL, password: PASSWORD },
+        },
+        response: authAnswer,
+      },
+    },
+    async (request) => {
+      // Counted by the normalized e-mail, so case changes don't help.
+      const key = normalizeEmail(request.body.email)
+      throttleAccount(throttles.login, key)
+      const account = await findAccountByEmail(db, key)
+      const ok = account?.password_hash
+        ? await verifyPassword(request.body.password, account.password_hash)
+        : await verifyAgainstNothing(request.body.password, config.scryptCost)
+      if (!account || !ok) throw badRequest('INVALID_CREDENTIALS')
+      throttles.login.reset(key)
+      return { success: true, user: await signIn(db, account.id, config.tokenTtlMs) }
+    },
+  )
+
+  app.post<{ Body: { token: string } }>(
+    '/auth/login/automatic',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['token'],
+          properties: { token: { type: 'string', maxLength: 128 } },
+        },
+        response: authAnswer,
+      },
+    },
+    async (request) => {
+      const accountId = await resolveToken(db, request.body.token)
+      if (!accountId) throw unauthorized()
+      // Each login hands out a new token; the one just used ends here.
+      await revokeToken(db, request.body.token)
+      return { success: true, user: await signIn(db, accountId, config.tokenTtlMs) }
+    },
+  )
+}

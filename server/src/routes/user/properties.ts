@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify'
+import { notFound } from '../../errors.ts'
+import { listQuerySchema } from '../../http/lists.ts'
+import { errorResponses, listOf, propertySchema } from '../../http/schemas.ts'
+import { readPage, type ListQuery } from '../../paging.ts'
+import { findProperty, propertyPage } from '../../repo/properties.ts'
+import { ID_PARAMS } from '../fields.ts'
+
+const SORT_FIELDS = { position: 'position', price: 'price', area: 'area', bedrooms: 'bedrooms' } as const
+
+/** `user/properties` and `user/properties/<_id>`: the listings, the same for every account. */
+export async function propertyRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app
+
+  app.get<{ Querystring: Omit<ListQuery, 'where'> }>(
+    '/user/properties',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            skip: listQuerySchema.properties.skip,
+            limit: listQuerySchema.properties.limit,
+            sort: listQuerySchema.properties.sort,
+          },
+        },
+        response: { 200: listOf(propertySchema), ...errorResponses },
+      },
+    },
+    async (request) => {
+      const page = readPage(request.query, SORT_FIELDS, { field: 'position', direction: 'asc' }, 5)
+      return propertyPage(db, page)
+    },
+  )
+
+  app.get<{ Params: { id: string } }>(
+    '/user/properties/:id',
+    { schema: { params: ID_PARAMS, response: { 200: propertySchema, ...errorResponses } } },
+    async (request) => {
+      const property = await findProperty(db, request.params.id)
+      if (!property) throw notFound()
+      return property
+    },
+  )
+}
