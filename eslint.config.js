@@ -35,5 +35,30 @@ export default tseslint.config(
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },
   },
+  {
+    // Repositories hold the queries and know nothing of HTTP, so another transport or store can use them.
+    files: ['server/src/repo/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/http/*',
+                '**/http',
+                '**/routes/*',
+                '**/routes',
+                '**/plugins/*',
+                '**/plugins',
+                'fastify',
+              ],
+              message: 'repo/ is below HTTP: move what it needs to a neutral module (errors.ts, paging.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )
