@@ -12,15 +12,14 @@
  *   seedProperties(db, apiPrefix): Promise<number>  the listings, when there are none yet.
  *   seedDemo(db, config, { scale }): Promise<SeededUser>  the demo account and the listings.
  */
-import { createHash } from 'node:crypto'
 import type { Config } from '../config.ts'
 import { hashPassword } from '../auth/passwords.ts'
 import { avatarPicture, idCardPicture } from '../media/pictures.ts'
 import { findAccountByEmail, normalizeEmail } from '../repo/accounts.ts'
 import { newId } from '../repo/ids.ts'
 import type { Db } from './connection.ts'
-import { DEPOSIT_TITLES, NOTIFICATIONS, PROPERTIES, RECIPIENTS, WITHDRAWAL_TITLES } from './demo-data.ts'
-import type { NotificationTable, TransactionTable } from './schema.ts'
+import { addActivity, randomFor } from './activity.ts'
+import { PROPERTIES } from './demo-properties.ts'
 
 export { openDatabase, migrateToLatest } from './connection.ts'
 
@@ -50,119 +49,12 @@ export interface SeedUserOptions {
   now?: Date
 }
 
+const toDataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`
+
 export interface SeededUser {
   _id: string
   email: string
   password: string
-}
-
-/** Deterministic per account, so a seeded account looks the same on every run. */
-function randomFor(text: string): () => number {
-  let state = createHash('sha256').update(text).digest().readUInt32LE(0) || 1
-  return () => {
-    state ^= state << 13
-    state ^= state >>> 17
-    state ^= state << 5
-    return (state >>> 0) / 0x1_0000_0000
-  }
-}
-
-const toDataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`
-
-async function insertInChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
-  for (let i = 0; i < rows.length; i += 500) await insert(rows.slice(i, i + 500))
-}
-
-/**
- * Transactions over `days` days before `now`, newest first in time. The first few cover both kinds
- * and all three statuses; deposits outweigh withdrawals so the balance stays positive.
- */
-export function makeTransactions(accountId: string, count: number, days: number, now: Date, seed: string) {
-  const rnd = randomFor(`tx:${seed}`)
-  const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)]!
-  const span = days * 86400_000
-  const rows: TransactionTable[] = []
-  for (let i = 0; i < count; i++) {
-    const type = i % 3 === 1 ? 'withdrawal' : 'deposit'
-    const status =
-      i === 2
-        ? 'failed'
-        : i === 4
-          ? 'pending'
-          : rnd() < 0.08
-            ? 'pending'
-            : rnd() < 0.05
-              ? 'failed'
-              : 'successful'
-    const amount =
-      type === 'deposit' ? Math.round(100 + rnd() * 4900) * 1000 : Math.round(50 + rnd() * 1450) * 1000
-    const charges = Math.round(rnd() * 50) * 100
-    const date = new Date(now.getTime() - Math.floor(((i + rnd()) / Math.max(1, count)) * span))
-    const ref = `LKM${date.toISOString().slice(0, 10).replace(/-/g, '')}${String(Math.floor(rnd() * 1e6)).padStart(6, '0')}`
-    const title = type === 'deposit' ? pick(DEPOSIT_TITLES) : pick(WITHDRAWAL_TITLES)
-    rows.push({
-      id: newId(),
-      account_id: accountId,
-      title,
-      type,
-      status,
-      amount,
-      charges,
-      amount_paid: amount + charges,
-      transaction_date: date.toISOString(),
-      recipient_name: pick(RECIPIENTS),
-      transaction_ref: ref,
-      description: `${title}.\nReference ${ref}; charges included in the amount paid.`,
-    })
-  }
-  return rows
-}
-
-export function makeNotifications(
-  accountId: string,
-  count: number,
-  unread: number,
-  days: number,
-  now: Date,
-  seed: string,
-) {
-  const rnd = randomFor(`nt:${seed}`)
-  const span = days * 86400_000
-  const rows: NotificationTable[] = []
-  for (let i = 0; i < count; i++) {
-    const [title, message] = NOTIFICATIONS[Math.floor(rnd() * NOTIFICATIONS.length)]!
-    rows.push({
-      id: newId(),
-      account_id: accountId,
-      title,
-      message,
-      created_at: new Date(
-        now.getTime() - Math.floor(((i + rnd()) / Math.max(1, count)) * span),
-      ).toISOString(),
-      is_read: i < unread ? 0 : 1,
-    })
-  }
-  return rows
-}
-
-/** Adds transactions and notifications to an existing account (load and long-list tests). */
-export async function addActivity(
-  db: Db,
-  accountId: string,
-  counts: { transactions: number; notifications: number; unread?: number; days?: number; now?: Date },
-): Promise<void> {
-  const now = counts.now ?? new Date()
-  const days = counts.days ?? 15
-  const seed = `${accountId}:${now.getTime()}`
-  await db.transaction().execute(async (trx) => {
-    await insertInChunks(makeTransactions(accountId, counts.transactions, days, now, seed), (chunk) =>
-      trx.insertInto('transactions').values(chunk).execute(),
-    )
-    await insertInChunks(
-      makeNotifications(accountId, counts.notifications, counts.unread ?? 0, days, now, seed),
-      (chunk) => trx.insertInto('notifications').values(chunk).execute(),
-    )
-  })
 }
 
 export async function seedUser(db: Db, options: SeedUserOptions): Promise<SeededUser> {
