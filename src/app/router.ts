@@ -1,29 +1,7 @@
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import IndexPage from '@/pages/home/IndexPage.vue'
 import { loadComponentTokens } from './theme'
-
-/** Every named route of the app; navigation in code uses only these names. */
-export type RouteName =
-  | 'login'
-  | 'register'
-  | 'password-setup'
-  | 'otp'
-  | 'password-recovery'
-  | 'password-reset'
-  | 'kyc'
-  | 'home'
-  | 'profile'
-  | 'settings'
-  | 'transactions'
-  | 'transaction-details'
-  | 'trades'
-  | 'trade-details'
-  | 'listings'
-  | 'property-details'
-  | 'notifications'
-  | 'chat'
-  | 'contact'
-  | 'error-404'
+import type { RouteName } from './route-names'
 
 type NamedRoute = RouteRecordRaw & { name?: RouteName; children?: NamedRoute[] }
 

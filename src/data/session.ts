@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router'
-import type { RouteName } from '@/app/router'
+import type { RouteName } from '@/app/route-names'
 import { PreferenceStorage } from './preferences'
 import { clearResponseCache } from './api/cache'
 

@@ -5,7 +5,7 @@ import VPage from './VPage.vue'
 import VRouterTab from './VRouterTab.vue'
 import ErrorNotFound from './ErrorNotFound.vue'
 import { mountWithApp } from '@/test/mount'
-import type { RouteName } from '@/app/router'
+import type { RouteName } from '@/app/route-names'
 
 describe('VPage', () => {
   it('draws only the areas it is given, and passes other attributes to its outer area', () => {

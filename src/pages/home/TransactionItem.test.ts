@@ -38,7 +38,7 @@ describe('TransactionItem', () => {
     const href = getByRole(wrapper, 'link', /Rent for May/).getAttribute('href') ?? ''
     const target = router.resolve(href)
     expect(target.name).toBe('transaction-details')
-    expect(target.params.transaction_id).toBe('abc 1')
+    expect(target.params).toMatchObject({ transaction_id: 'abc 1' })
   })
 })
 

@@ -85,6 +85,6 @@ describe('PropertiesList', () => {
     await flushPromises()
     await vi.dynamicImportSettled()
     expect(router.currentRoute.value.name).toBe('property-details')
-    expect(router.currentRoute.value.params.property_id).toBe('p-b')
+    expect(router.currentRoute.value.params).toMatchObject({ property_id: 'p-b' })
   })
 })

@@ -64,7 +64,7 @@ describe('TradesPage', () => {
     await flushPromises()
     await vi.dynamicImportSettled()
     expect(router.currentRoute.value.name).toBe('trade-details')
-    expect(router.currentRoute.value.params.trade_id).toBe('121323')
+    expect(router.currentRoute.value.params).toMatchObject({ trade_id: '121323' })
   })
 })
 

@@ -1,13 +1,12 @@
 // Where an onboarding answer sends the user next, decided by the flags of the user record it carries.
-import type { RouteLocationNamedRaw } from 'vue-router'
-import type { RouteName } from '@/app/router'
+import type { RouteLocationAsRelative } from 'vue-router'
+import type { RouteName } from '@/app/route-names'
 import type { ProfileRecord } from '@/data/records'
 
 type Flags = Pick<ProfileRecord, 'verified' | 'password' | 'kyc'>
 
-export interface Step extends RouteLocationNamedRaw {
-  name: RouteName
-}
+/** A named route to open next, checked against the app's route names. */
+export type Step = RouteLocationAsRelative
 
 /** The code page, told where to continue once the address is confirmed. */
 export function verifyEmailStep(redirect: RouteName): Step {
