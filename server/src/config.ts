@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { z } from 'zod'
+import { MIN_PASSWORD_LENGTH } from '../../src/data/rules.ts'
 
 /** Reads a boolean setting written as true/false, 1/0, yes/no. */
 const flag = (fallback: boolean) =>
@@ -75,8 +76,8 @@ const schema = z.object({
   SEED_ON_START: flag(true),
   DEMO_EMAIL: email('demo@larkmere.kr'),
   DEMO_PASSWORD: text('larkmere-demo').refine(
-    (value) => value.length >= 6,
-    'must have at least 6 characters',
+    (value) => value.length >= MIN_PASSWORD_LENGTH,
+    `must have at least ${MIN_PASSWORD_LENGTH} characters`,
   ),
   SCRYPT_COST: integer(2 ** 14, 2, 2 ** 20).refine(
     (value) => (value & (value - 1)) === 0,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { COUNTRIES, GENDERS, MINIMUM_AGE } from './options'
+import { MINIMUM_AGE } from '@/data/rules'
+import { COUNTRIES, GENDERS } from './options'
 
 /** Reads a flag emoji back into the letters of its two regional-indicator symbols. */
 function lettersOf(flag: string): string {

@@ -10,9 +10,6 @@ export interface Country {
   flag: string
 }
 
-/** Youngest age, in years, at which a customer may open an account. */
-export const MINIMUM_AGE = 18
-
 /** In the order the registration form offers them; shown through "data.genders.<lower-cased>". */
 export const GENDERS: readonly Gender[] = Object.freeze(['Female', 'Male', 'Other'])
 

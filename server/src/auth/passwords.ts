@@ -1,7 +1,7 @@
 import { randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { MIN_PASSWORD_LENGTH } from '../../../src/data/rules.ts'
 import { isCommonPassword } from './common-passwords.ts'
 
-export const MIN_PASSWORD_LENGTH = 6
 export const MAX_PASSWORD_LENGTH = 128
 
 // OWASP's scrypt set: N (a setting; 2^14 by default), r=8, p=5.

@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
+import { CODE_LENGTH } from '../../../src/data/rules.ts'
 
 let sequence = 0
 
@@ -58,10 +59,10 @@ export async function readMessagesTo(
   return found
 }
 
-/** The 6-digit code of the newest message to `email`, or undefined when there is none. */
+/** The one-time code of the newest message to `email`, or undefined when there is none. */
 export async function readLatestCode(outboxDir: string, email: string): Promise<string | undefined> {
   for (const { body } of await readMessagesTo(outboxDir, email)) {
-    const code = /\b\d{6}\b/.exec(body)?.[0]
+    const code = new RegExp(`\\b\\d{${CODE_LENGTH}}\\b`).exec(body)?.[0]
     if (code) return code
   }
   return undefined

@@ -1,17 +1,19 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/connection.ts'
+import { CODE_LENGTH } from '../../../src/data/rules.ts'
 import { AppError } from '../errors.ts'
 
 export const CODE_TTL_MS = 10 * 60_000
 export const MAX_CODE_ATTEMPTS = 5
 export const GRANT_TTL_MS = 15 * 60_000
+const WELL_FORMED_CODE = new RegExp(`^\\d{${CODE_LENGTH}}$`)
 
 function digest(salt: string, code: string): string {
   return createHash('sha256').update(`${salt}:${code}`).digest('hex')
 }
 
 /**
- * A new 6-digit code for the account, replacing any earlier one. Refused with 429 while the
+ * A new code of `CODE_LENGTH` digits for the account, replacing any earlier one. Refused with 429 while the
  * previous one is younger than `resendMs`. The check and the insert run in one transaction, so
  * parallel requests cannot both pass.
  */
@@ -21,7 +23,9 @@ export async function createCode(
   resendMs: number,
   now = new Date(),
 ): Promise<string> {
-  const code = randomInt(0, 1_000_000).toString().padStart(6, '0')
+  const code = randomInt(0, 10 ** CODE_LENGTH)
+    .toString()
+    .padStart(CODE_LENGTH, '0')
   const salt = randomBytes(12).toString('base64url')
   await db.transaction().execute(async (trx) => {
     const latest = await trx
@@ -75,7 +79,7 @@ export async function checkCode(db: Db, accountId: string, code: string, now = n
     const expected = Buffer.from(hash, 'hex')
     const actual = Buffer.from(digest(salt, code), 'hex')
     const matches =
-      /^\d{6}$/.test(code) && actual.length === expected.length && timingSafeEqual(actual, expected)
+      WELL_FORMED_CODE.test(code) && actual.length === expected.length && timingSafeEqual(actual, expected)
     await trx
       .updateTable('one_time_codes')
       .set(

@@ -1,6 +1,7 @@
 // The registration form's rules. Messages are looked up once, when the form is built.
 import { z } from 'zod'
-import { GENDERS, MINIMUM_AGE, type Country } from '@/resources/options'
+import { GENDERS, type Country } from '@/resources/options'
+import { MINIMUM_AGE } from '@/data/rules'
 
 type Translate = (key: string, count?: number) => string
 

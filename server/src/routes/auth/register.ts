@@ -7,9 +7,8 @@ import { createAccount, findAccountByEmail, normalizeEmail } from '../../repo/ac
 import { newId } from '../../repo/ids.ts'
 import { saveSettings } from '../../repo/settings.ts'
 import { signIn } from '../../repo/users.ts'
+import { MINIMUM_AGE } from '../../../../src/data/rules.ts'
 import { authAnswer, EMAIL, WELL_FORMED_EMAIL } from '../fields.ts'
-
-const MINIMUM_AGE = 18
 
 /** Age in whole years on `today`, from a birthday sent as the chosen day's local midnight. */
 export function ageOn(birthday: Date, today: Date): number {

@@ -3,9 +3,8 @@ import { conflict, forbidden } from '../../errors.ts'
 import { bodyLimitFor, checkDataUrl } from '../../http/data-url.ts'
 import { errorResponses, kycSchema } from '../../http/schemas.ts'
 import { findKycStatus, saveKyc } from '../../repo/kyc.ts'
+import { DOCUMENT_MAX_BYTES } from '../../../../src/data/rules.ts'
 import { ID_PARAMS } from '../fields.ts'
-
-export const KYC_MAX_BYTES = 2 * 1024 * 1024
 
 export const ID_TYPES = ["Driver's License", 'International Passport', 'National ID'] as const
 
@@ -16,7 +15,7 @@ export async function kycRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Params: { id: string }; Body: { kyc: { idType: string; document: string } } }>(
     '/user/kyc/:id',
     {
-      bodyLimit: bodyLimitFor(KYC_MAX_BYTES),
+      bodyLimit: bodyLimitFor(DOCUMENT_MAX_BYTES),
       schema: {
         params: ID_PARAMS,
         body: {
@@ -31,7 +30,7 @@ export async function kycRoutes(app: FastifyInstance): Promise<void> {
               required: ['idType', 'document'],
               properties: {
                 idType: { type: 'string', enum: [...ID_TYPES] },
-                document: { type: 'string', minLength: 1, maxLength: bodyLimitFor(KYC_MAX_BYTES) },
+                document: { type: 'string', minLength: 1, maxLength: bodyLimitFor(DOCUMENT_MAX_BYTES) },
               },
             },
           },
@@ -61,7 +60,7 @@ export async function kycRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       if (request.params.id !== request.accountId) throw forbidden()
       const { idType, document } = request.body.kyc
-      const kind = checkDataUrl(document, ['png', 'jpeg', 'pdf'], KYC_MAX_BYTES)
+      const kind = checkDataUrl(document, ['png', 'jpeg', 'pdf'], DOCUMENT_MAX_BYTES)
       if ((await findKycStatus(db, request.accountId)) === 'successful')
         throw conflict('KYC_ALREADY_VERIFIED')
       const record = {

@@ -3,9 +3,8 @@ import { forbidden } from '../../errors.ts'
 import { bodyLimitFor, checkDataUrl } from '../../http/data-url.ts'
 import { errorResponses, profileSchema } from '../../http/schemas.ts'
 import { loadProfile, savePicture } from '../../repo/accounts.ts'
+import { PICTURE_MAX_BYTES } from '../../../../src/data/rules.ts'
 import { ID_PARAMS } from '../fields.ts'
-
-export const PICTURE_MAX_BYTES = 1024 * 1024
 
 /** `user/users/<own _id>`: the profile picture. */
 export async function userRoutes(app: FastifyInstance): Promise<void> {
