@@ -5,7 +5,7 @@ import { mountWithApp } from '@/test/mount'
 import type { UserRecord } from '@/data/records'
 import OtpPage from './OtpPage.vue'
 import { nextNavigation } from '@/test/actions'
-import { fakeBackend, type Answer } from '@/test/backend'
+import { deferred, fakeBackend, type Answer } from '@/test/backend'
 import { userRecord } from './testing'
 
 beforeEach(() => {
@@ -68,16 +68,19 @@ describe('OtpPage', () => {
   it.each([
     ['en', 18, 'Resend in 42s', 'Resend'],
     ['ko', 18, '재전송 42s', '재전송'],
-  ] as const)('in %s the count-down reads "%s" then "%s"', async (locale, elapsed, during, after) => {
-    const { wrapper } = await open({ locale })
-    await vi.advanceTimersByTimeAsync(elapsed * 1000)
-    expect(resendButton(wrapper).text()).toBe(during)
-    expect(resendButton(wrapper).attributes('disabled')).toBeDefined()
-    await vi.advanceTimersByTimeAsync(42_000)
-    expect(resendButton(wrapper).text()).toBe(after)
-    expect(resendButton(wrapper).attributes('disabled')).toBeUndefined()
-    wrapper.unmount()
-  })
+  ] as const)(
+    'in %s after %i s the count-down reads "%s", then "%s"',
+    async (locale, elapsed, during, after) => {
+      const { wrapper } = await open({ locale })
+      await vi.advanceTimersByTimeAsync(elapsed * 1000)
+      expect(resendButton(wrapper).text()).toBe(during)
+      expect(resendButton(wrapper).attributes('disabled')).toBeDefined()
+      await vi.advanceTimersByTimeAsync(42_000)
+      expect(resendButton(wrapper).text()).toBe(after)
+      expect(resendButton(wrapper).attributes('disabled')).toBeUndefined()
+      wrapper.unmount()
+    },
+  )
 
   it('the first send shows no sheet; a resend shows it, with one full stop', async () => {
     const { wrapper } = await open()
@@ -103,6 +106,27 @@ describe('OtpPage', () => {
     expect(wrapper.find('input#otp-code').exists()).toBe(true)
     expect(sheetText()).toBe('')
     wrapper.unmount()
+  })
+
+  it.each([
+    ['the first code', 1],
+    ['a new code', 2],
+  ])('leaving while %s is on its way leaves no count-down running', async (_, heldSend) => {
+    const held = deferred<Answer>()
+    let sends = 0
+    fakeBackend({
+      'POST auth/account/otp': () => (++sends === heldSend ? held.promise : { body: { success: true } }),
+    })
+    const { wrapper } = await open()
+    if (heldSend > 1) {
+      await vi.advanceTimersByTimeAsync(60_000)
+      await resendButton(wrapper).trigger('click')
+    }
+    wrapper.unmount()
+    held.resolve({ body: { success: true } })
+    await flushPromises()
+    expect(sends).toBe(heldSend)
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('without a stored record goes back and sends nothing', async () => {
@@ -132,7 +156,7 @@ describe('OtpPage', () => {
     ['password-reset', { redirect: 'password-reset' }, 'password-reset'],
     ['no redirect', {}, 'login'],
     ['an unknown route name', { redirect: 'nowhere' }, 'login'],
-  ])('an accepted code with %s marks the record verified and opens %s', async (_, query, name) => {
+  ])('an accepted code with %s (%j) marks the record verified and opens %s', async (_, query, name) => {
     const { wrapper, router, preferences } = await open({ query })
     await wrapper.get('input#otp-code').setValue('123456')
     const navigated = nextNavigation(router)
