@@ -1,0 +1,37 @@
+import { ref } from 'vue'
+import { useRouter } from 'vue-router'
+import type { FormSubmitEvent } from '@primevue/forms'
+import { apiCall, type RequestError } from '@/data/api'
+import { registerPath } from '@/data/endpoints'
+import { useUserStore } from '@/data/user'
+import type { UserRecord } from '@/data/records'
+import { registrationBody, type Registration } from './registration-form'
+import { stepAfterRegistration } from './next-step'
+
+/** The registration page's state: sends a valid form and opens the first onboarding step still open. */
+export function useRegister() {
+  const router = useRouter()
+  const userStore = useUserStore()
+
+  const loading = ref(false)
+  const error = ref<RequestError | null>(null)
+
+  async function register({ valid, values }: FormSubmitEvent): Promise<void> {
+    if (!valid || loading.value) return
+    const answer = await apiCall<{ user?: UserRecord }>(registerPath(), {
+      loading,
+      error,
+      config: {
+        method: 'POST',
+        body: registrationBody(values as Registration),
+        withCredentials: false,
+        router,
+      },
+    })
+    if (!answer?.user) return
+    await userStore.setUser(answer.user)
+    await router.push(stepAfterRegistration(answer.user))
+  }
+
+  return { loading, error, register }
+}
