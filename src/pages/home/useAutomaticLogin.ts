@@ -1,0 +1,42 @@
+import { onMounted, ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { apiCall, type RequestError } from '@/data/api'
+import { automaticLoginPath } from '@/data/endpoints'
+import { useUserStore } from '@/data/user'
+import type { AuthAnswer } from '@/data/records'
+import { stepAfterAutomaticLogin } from '@/pages/onboarding/next-step'
+
+/**
+ * A returning user with a stored token is signed in again without typing; every failure of that
+ * ends on the login page, which still finds the stored record. `checking` is true while it runs.
+ */
+export function useAutomaticLogin() {
+  const router = useRouter()
+  const userStore = useUserStore()
+
+  const checking = ref(false)
+  const loading = ref(false)
+  const error = ref<RequestError | null>(null)
+
+  onMounted(async () => {
+    const stored = await userStore.getUser()
+    if (!stored?.token) {
+      checking.value = false
+      return
+    }
+    checking.value = true
+    const answer = await apiCall<AuthAnswer>(automaticLoginPath(), {
+      loading,
+      error,
+      config: { method: 'POST', body: { token: stored.token }, withCredentials: false, router },
+    })
+    if (!answer?.user) {
+      await router.push({ name: 'login' })
+      return
+    }
+    await userStore.setUser(answer.user)
+    await router.push(stepAfterAutomaticLogin(answer.user))
+  })
+
+  return { checking }
+}
