@@ -4,6 +4,25 @@ import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+const phoneOnlyInPlatform = {
+  group: ['@capacitor/*'],
+  message: 'Only src/platform/ talks to the phone: import its functions from @/platform.',
+}
+const API_MESSAGE =
+  'Only src/data/ and composables (use*.ts) call the backend: move the request into a composable.'
+const apiOnlyInDataAndComposables = {
+  group: ['@/data/api', '@/data/api/*', '**/data/api', '**/data/api/*'],
+  allowTypeImports: true,
+  message: API_MESSAGE,
+}
+const apiThroughData = [
+  {
+    name: '@/data',
+    importNames: ['apiCall', 'apiRequest', 'cachedApiRequest', 'dispatchRequest'],
+    message: API_MESSAGE,
+  },
+]
+
 export default tseslint.config(
   {
     ignores: [
@@ -28,6 +47,23 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'error',
+    },
+  },
+  // Layering: only data code and composables reach the API client; only src/platform/ reaches the
+  // phone. Flat config replaces a rule's options per file, so the second block repeats the first.
+  {
+    files: ['**/*.{ts,vue,js,mjs}'],
+    ignores: ['src/platform/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [phoneOnlyInPlatform] }] },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/data/**', 'src/platform/**', 'src/**/use*.ts', 'src/**/*.test.ts', 'src/test/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: apiThroughData, patterns: [phoneOnlyInPlatform, apiOnlyInDataAndComposables] },
+      ],
     },
   },
   {
