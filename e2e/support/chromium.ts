@@ -22,7 +22,7 @@ export function findChromium(): string {
   }
   try {
     const require = createRequire(import.meta.url)
-    const { chromium } = require('playwright-core') as typeof import('playwright-core')
+    const { chromium } = require('@playwright/test') as typeof import('@playwright/test')
     const installed = chromium.executablePath()
     if (installed && existsSync(installed)) return installed
   } catch {
