@@ -33,7 +33,7 @@ describe('language at start', () => {
     ['no lang field', { hideBalance: true }, 'ko'],
   ]
 
-  it.each(cases)('with %s the locale becomes %s', async (_label, settings, expected) => {
+  it.each(cases)('with %s the locale becomes $2', async (_label, settings, expected) => {
     const { i18n } = await mountWithApp(App, { settings, locale: 'ko' })
     await flushPromises()
     expect(i18n.global.locale.value).toBe(expected)

@@ -77,7 +77,7 @@ describe('the language picker', () => {
     ['nothing stored', null, 'English'],
     ['"ko" stored', { lang: 'ko' }, '한국인'],
     ['an unknown language stored', { lang: 'fr' }, null],
-  ])('with %s preselects %s', async (_, settings, selected) => {
+  ])('with %s preselects $2', async (_, settings, selected) => {
     const { wrapper } = await open(null, settings)
     await openPicker(wrapper)
     const pressed = [...(drawer()?.querySelectorAll('[aria-pressed="true"]') ?? [])].map((b) => b.textContent)

@@ -156,7 +156,7 @@ describe('OtpPage', () => {
     ['password-reset', { redirect: 'password-reset' }, 'password-reset'],
     ['no redirect', {}, 'login'],
     ['an unknown route name', { redirect: 'nowhere' }, 'login'],
-  ])('an accepted code with %s (%j) marks the record verified and opens %s', async (_, query, name) => {
+  ])('an accepted code with %s marks the record verified and opens $2', async (_, query, name) => {
     const { wrapper, router, preferences } = await open({ query })
     await wrapper.get('input#otp-code').setValue('123456')
     const navigated = nextNavigation(router)

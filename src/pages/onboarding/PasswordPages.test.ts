@@ -35,7 +35,7 @@ describe('PasswordSetupPage', () => {
       { redirect: 'password-setup' },
     ],
     ['a record whose password is set', { verified: true, password: true }, 'login', {}],
-  ])('opened with %s goes to %s', async (_, fields, name, query) => {
+  ])('opened with %s goes to $2 $3', async (_, fields, name, query) => {
     const { wrapper, router } = await mountWithApp(PasswordSetupPage, {
       route: { name: 'password-setup' },
       user: fields ? (userRecord(fields) as UserRecord) : null,

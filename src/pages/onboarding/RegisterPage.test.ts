@@ -162,7 +162,7 @@ describe('RegisterPage submission', () => {
     ['verified without a password', { password: false }, 'password-setup'],
     ['verified with a password but no document', { kyc: { document: '' } }, 'kyc'],
     ['complete', {}, 'login'],
-  ])('an answer for an account %s opens %s and stores the record', async (_, fields, name) => {
+  ])('an answer for an account %s opens $2 and stores the record', async (_, fields, name) => {
     const user = userRecord(fields)
     fakeBackend({ 'POST auth/register': { body: { user } } })
     const { wrapper, router, preferences } = await open()
