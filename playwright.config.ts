@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { defineConfig } from '@playwright/test'
-import { chromiumArgs, findChromium } from './e2e/support/chromium'
+import { chromiumArgs, findChromium } from './e2e/test/chromium'
 
 // The runner and its workers load this file; the first load picks the port and the data folder and
 // hands them on through the environment, so every worker talks to the same server.

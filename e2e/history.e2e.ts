@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { chooseLanguage, test, expect } from './fixtures'
-import { gate, settle, storedToken } from './home-helpers'
+import { gate, settle, storedToken } from './test/home'
 
 interface Row {
   _id: string

@@ -1,5 +1,5 @@
 import { chooseLanguage, test, expect } from './fixtures'
-import { gate, settle, storedToken } from './home-helpers'
+import { gate, settle, storedToken } from './test/home'
 
 test.describe('home page', () => {
   test('shows the balance in won, recent transactions by day and the unread badge; a hidden balance shows "****"', async ({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { chooseLanguage, test, expect, type TestUser } from './fixtures'
-import { keepTrafficLocal, settle } from './listings-helpers'
+import { keepTrafficLocal, settle } from './test/listings'
 
 // The seeded account every fresh database has; the listings are the same for every account.
 const demo: TestUser = {

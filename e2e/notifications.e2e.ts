@@ -1,6 +1,6 @@
 import type { Request } from '@playwright/test'
 import { chooseLanguage, test, expect } from './fixtures'
-import { gate, settle } from './home-helpers'
+import { gate, settle } from './test/home'
 
 const isMarking = (request: Request) =>
   request.method() === 'PUT' && /\/api\/user\/notifications$/.test(request.url())

@@ -1,5 +1,5 @@
 import { chooseLanguage, test, expect } from './fixtures'
-import { keepTrafficLocal, settle } from './listings-helpers'
+import { keepTrafficLocal, settle } from './test/listings'
 
 // The sample pages read the same in both languages.
 for (const lang of ['en', 'ko'] as const) {

@@ -10,7 +10,7 @@ import path from 'node:path'
 import { chromium } from '@playwright/test'
 import { startServer } from '../../server/src/main.ts'
 import { seedUser } from '../../server/src/db/seed.ts'
-import { chromiumArgs, findChromium } from '../support/chromium.ts'
+import { chromiumArgs, findChromium } from '../test/chromium.ts'
 import type { UserRecord } from '../../src/data/records.ts'
 
 const RECORDS = 2000

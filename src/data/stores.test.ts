@@ -6,7 +6,7 @@ import { defaultSettings, useSettingsStore } from './settings'
 import { signOut } from './session'
 import { PreferenceStorage, registerPreferenceStore } from './preferences'
 import { getCachedResponse, putCachedResponse } from './api/cache'
-import { memoryPreferences } from './test-support'
+import { memoryPreferences } from './testing'
 import type { SettingsRecord, UserRecord } from './records'
 
 const user = { _id: 'u1', token: 't1', email: 'kim@example.com', verified: false, password: true } as UserRecord

@@ -1,6 +1,6 @@
 // Helpers shared by the browser tests of the home, history and notification screens.
 import type { Page } from '@playwright/test'
-import { preferenceKey } from './fixtures'
+import { preferenceKey } from '../fixtures'
 
 /** Waits until every finite animation and transition on the page has finished (sheets, dialogs, fades). */
 export async function settle(page: Page): Promise<void> {
