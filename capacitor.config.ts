@@ -1,4 +1,4 @@
-// Read by Capacitor's CLI (`npx @capacitor/cli sync`) when the native projects are made.
+// Read by Capacitor's CLI (`npx cap sync`) when the native projects are made.
 const config = {
   appId: 'kr.larkmere.app',
   appName: 'Larkmere',
