@@ -1,154 +1,72 @@
-// Records exchanged between the app and the backend, typed once for both sides.
-// Types only: this file is imported by browser and server code alike.
+// Records exchanged between the app and the backend. Their one definition is the backend's route
+// schemas; the types here are read from them, so a field renamed there fails the type-check here.
+// Type imports only: no schema code reaches the app bundle.
+import type { Static } from 'typebox'
+import type * as answers from '../../server/src/http/schemas.ts'
+import type * as requests from '../../server/src/http/requests.ts'
 
 /** ISO 8601 date-time text, e.g. "2024-05-01T23:30:00.000Z". */
 export type IsoDateTime = string
 
-export type Gender = 'Male' | 'Female' | 'Other'
+export type Gender = (typeof requests.GENDERS)[number]
 
-export interface Location {
-  /** A country name from the app's country list. */
-  country: string
-  region?: string
-}
+export type Location = Static<typeof answers.locationSchema>
 
 export type KycStatus = 'pending' | 'successful' | 'failed'
 
 /** The identity document on file (KYC). */
-export interface Kyc {
-  idType?: string
-  /** The document as a data URL. */
-  document?: string
-  /** File-name extension of the document, e.g. "pdf", "png". */
-  ext?: string
-  status?: KycStatus | string
-  /** Milliseconds since the epoch. */
-  submittedAt?: number
-}
+export type Kyc = Static<typeof answers.kycSchema>
 
 /** The user record as the profile answers it (no token). */
-export interface ProfileRecord {
-  _id: string
-  email: string
-  name: string
-  verified: boolean
-  /** Whether a password has been set; never the password itself. */
-  password: boolean
-  kyc?: Kyc
-  /** Data URL or URL of the picture; "" when there is none. */
-  picture: string
-  gender?: Gender | string
-  /** Date of birth, ISO 8601 date ("1990-04-12"). */
-  birthday?: string
-  location?: Location
-  createdAt: IsoDateTime
-  lastLogin?: IsoDateTime
-}
+export type ProfileRecord = Static<typeof answers.profileSchema>
 
 /** The signed-in user record, with its bearer token (answers of login, automatic login, registration). */
-export interface UserRecord extends ProfileRecord {
-  token: string
-}
+export type UserRecord = Static<typeof answers.userRecordSchema>
 
 /** Answer of the account confirmation: only what decides the next onboarding step. */
-export interface AccountConfirmation {
-  _id: string
-  email: string
-  verified: boolean
-  password: boolean
-}
+export type AccountConfirmation = Static<typeof answers.accountConfirmationSchema>
 
-export interface AppDetails {
-  name: string
-  version: string
-  releaseDate: IsoDateTime
-  isNewVersionAvailable: boolean
-}
+export type AppDetails = Static<typeof answers.appDetailsSchema>
 
-export type Language = 'ko' | 'en'
+export type Language = (typeof requests.LANGUAGES)[number]
 
-export interface SettingsRecord {
-  availableBalance: number
-  hideBalance: boolean
-  lang: Language | string
-  darkMode: boolean
-  appDetails: AppDetails
-}
+export type SettingsRecord = Static<typeof answers.settingsSchema>
 
 /** The fields of the settings record a user may change. */
-export type SettingsChange = Partial<Pick<SettingsRecord, 'hideBalance' | 'lang' | 'darkMode'>>
+export type SettingsChange = Static<typeof requests.settingsChangeBody>
 
 export type TransactionType = 'deposit' | 'withdrawal'
 export type TransactionStatus = 'successful' | 'pending' | 'failed'
 
-export interface Transaction {
-  _id: string
-  title: string
-  type: TransactionType | string
-  status: TransactionStatus | string
-  /** Korean won. */
-  amount: number
-  charges: number
-  amountPaid: number
-  transactionDate: IsoDateTime
-  recipientName: string
-  transactionRef: string
-  /** Free text; may hold line breaks. */
-  description: string
-}
+export type Transaction = Static<typeof answers.transactionSchema>
 
-export interface NotificationRecord {
-  _id: string
-  title: string
-  message: string
-  createdAt: IsoDateTime
-  isRead: boolean
-}
+export type NotificationRecord = Static<typeof answers.notificationSchema>
 
 export type PropertyType = 'rent' | 'sale'
 
-export interface Property {
-  _id: string
-  name?: string | null
-  address: string
-  type: PropertyType | string
-  /** Picture URLs; the first is the cover. */
-  pictures?: string[]
-  /** Square metres. */
-  area: number
-  bedrooms: number
-  bathrooms: number
-  /** Korean won. */
-  price: number
-  description: string
-  lat?: number
-  long?: number
-}
+export type Property = Static<typeof answers.propertySchema>
 
-export interface Dashboard {
-  settings: SettingsRecord
-  transactions: Transaction[]
-  unreadNotifications: number
-}
+export type Dashboard = Static<typeof answers.dashboardSchema>
 
-export interface ListAnswer<T> {
-  items: T[]
-  count?: number
-}
+/** A page of a list; `count` is the length of the whole list. */
+export type ListAnswer<T> = Omit<Static<ReturnType<typeof answers.listOf>>, 'items'> & { items: T[] }
 
 /** Answers of the auth calls that create or find an account. */
-export interface AuthAnswer {
-  user: UserRecord
-}
+export type AuthAnswer = Static<typeof answers.authAnswerSchema>
 
 /** Answer of the profile update. */
-export interface ProfileUpdateAnswer {
-  item: ProfileRecord
-}
+export type ProfileUpdateAnswer = Static<typeof answers.profileUpdateAnswerSchema>
 
 /** The error envelope of every failed call. */
-export interface ErrorEnvelope {
-  info?: string
-  message?: string
-  errorName?: string
-}
+export type ErrorEnvelope = Static<typeof answers.errorEnvelope>
+
+// What the app sends.
+export type LoginRequest = Static<typeof requests.loginBody>
+export type AutomaticLoginRequest = Static<typeof requests.automaticLoginBody>
+export type RegistrationRequest = Static<typeof requests.registrationBody>
+export type SetPasswordRequest = Static<typeof requests.setPasswordBody>
+export type KycUpload = Static<typeof requests.kycBody>
+export type PictureChange = Static<typeof requests.pictureBody>
+export type MarkReadRequest = Static<typeof requests.markReadBody>
+export type PasswordChange = Static<typeof requests.passwordChangeBody>
+export type ContactMessage = Static<typeof requests.contactBody>

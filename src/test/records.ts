@@ -11,6 +11,7 @@ export function makeUser(fields: Partial<UserRecord> = {}): UserRecord {
     verified: true,
     password: true,
     picture: '',
+    location: { country: '', region: '' },
     createdAt: '2024-01-01T00:00:00.000Z',
     ...fields,
   }

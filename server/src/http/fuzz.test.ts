@@ -37,39 +37,34 @@ const object = (properties: Record<string, unknown>, required: string[] = []) =>
 const authAnswer = object({ user: userRecordSchema }, ['user'])
 
 /** Every route, with the schema of its successful answer. `{id}` and `{tx}` are filled per run. */
-const ROUTES: [method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, success: Record<string, unknown>][] =
+const ROUTES: [method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, success: object][] = [
+  ['POST', '/auth/login/automatic', authAnswer],
+  ['POST', '/auth/login', authAnswer],
+  ['POST', '/auth/register', authAnswer],
+  ['POST', '/auth/account/otp', successSchema],
+  ['POST', '/auth/account/verify', object({ verified: { type: 'boolean' } }, ['verified'])],
+  ['POST', '/auth/account/set-password', successSchema],
+  ['GET', '/auth/account/confirm', object({ user: object({ _id: { type: 'string' } }, ['_id']) }, ['user'])],
+  ['PUT', '/auth/account/reset-password', successSchema],
+  ['PUT', '/user/kyc/{id}', successSchema],
   [
-    ['POST', '/auth/login/automatic', authAnswer],
-    ['POST', '/auth/login', authAnswer],
-    ['POST', '/auth/register', authAnswer],
-    ['POST', '/auth/account/otp', successSchema],
-    ['POST', '/auth/account/verify', object({ verified: { type: 'boolean' } }, ['verified'])],
-    ['POST', '/auth/account/set-password', successSchema],
-    [
-      'GET',
-      '/auth/account/confirm',
-      object({ user: object({ _id: { type: 'string' } }, ['_id']) }, ['user']),
-    ],
-    ['PUT', '/auth/account/reset-password', successSchema],
-    ['PUT', '/user/kyc/{id}', successSchema],
-    [
-      'GET',
-      '/user/dashboard',
-      object({ settings: settingsSchema, transactions: { type: 'array', items: transactionSchema } }),
-    ],
-    ['GET', '/user/transactions', listOf(transactionSchema)],
-    ['GET', '/user/transactions/{tx}', transactionSchema],
-    ['GET', '/user/notifications', listOf(notificationSchema)],
-    ['PUT', '/user/notifications', successSchema],
-    ['DELETE', '/user/notifications/clear', successSchema],
-    ['GET', '/user/profile', profileSchema],
-    ['PUT', '/user/users/{id}', object({ item: profileSchema }, ['item'])],
-    ['PUT', '/user/settings', object({ settings: settingsSchema }, ['settings'])],
-    ['PUT', '/user/account/change-password', successSchema],
-    ['POST', '/api/contact', successSchema],
-    ['GET', '/user/properties', listOf(propertySchema)],
-    ['GET', '/user/properties/{tx}', propertySchema],
-  ]
+    'GET',
+    '/user/dashboard',
+    object({ settings: settingsSchema, transactions: { type: 'array', items: transactionSchema } }),
+  ],
+  ['GET', '/user/transactions', listOf(transactionSchema)],
+  ['GET', '/user/transactions/{tx}', transactionSchema],
+  ['GET', '/user/notifications', listOf(notificationSchema)],
+  ['PUT', '/user/notifications', successSchema],
+  ['DELETE', '/user/notifications/clear', successSchema],
+  ['GET', '/user/profile', profileSchema],
+  ['PUT', '/user/users/{id}', object({ item: profileSchema }, ['item'])],
+  ['PUT', '/user/settings', object({ settings: settingsSchema }, ['settings'])],
+  ['PUT', '/user/account/change-password', successSchema],
+  ['POST', '/api/contact', successSchema],
+  ['GET', '/user/properties', listOf(propertySchema)],
+  ['GET', '/user/properties/{tx}', propertySchema],
+]
 
 const QUERY_KEYS = ['skip', 'limit', 'sort', 'where', 'email', 'password', 'user_id', 'lang', 'id']
 const queryArbitrary = fc.dictionary(

@@ -1,164 +1,174 @@
-// JSON schemas of the answers. Fastify serializes with them, so a field that is not listed here
-// never leaves the server, whatever a handler puts in its object.
+// The records of the answers: the one definition the routes validate and serialize with, the
+// OpenAPI document is made of, and `src/data/records.ts` takes its types from. Fastify serializes
+// with them, so a field that is not listed here never leaves the server, whatever a handler puts in
+// its object.
+import { Type, type Static, type TSchema } from 'typebox'
 
-export const errorEnvelope = {
-  type: 'object',
-  properties: { info: { type: 'string' }, message: { type: 'string' }, errorName: { type: 'string' } },
-  required: ['info', 'message', 'errorName'],
-} as const
+/** A value of `schema` or null, written as a type list, as the serializer and OpenAPI 3.1 read it best. */
+export const Nullable = <T extends TSchema & { type: string }>(schema: T) =>
+  Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] })
 
-const nullableString = { type: ['string', 'null'] } as const
+export const errorEnvelope = Type.Object({
+  info: Type.String(),
+  message: Type.String(),
+  errorName: Type.String(),
+})
 
-export const kycSchema = {
-  type: 'object',
-  properties: {
-    idType: { type: 'string' },
-    document: { type: 'string' },
-    ext: { type: 'string' },
-    status: { type: 'string' },
-    submittedAt: { type: 'number' },
-  },
-} as const
+export const kycSchema = Type.Object({
+  idType: Type.Optional(Type.String()),
+  /** The document as a data URL. */
+  document: Type.Optional(Type.String()),
+  /** File-name extension of the document, e.g. "pdf", "png". */
+  ext: Type.Optional(Type.String()),
+  status: Type.Optional(Type.String()),
+  /** Milliseconds since the epoch. */
+  submittedAt: Type.Optional(Type.Number()),
+})
+
+export const locationSchema = Type.Object({
+  /** A country name from the app's country list. */
+  country: Type.String(),
+  region: Type.String(),
+})
 
 const profileProperties = {
-  _id: { type: 'string' },
-  email: { type: 'string' },
-  name: { type: 'string' },
-  verified: { type: 'boolean' },
-  password: { type: 'boolean' },
-  kyc: kycSchema,
-  picture: { type: 'string' },
-  gender: nullableString,
-  birthday: nullableString,
-  location: {
-    type: 'object',
-    properties: { country: { type: 'string' }, region: { type: 'string' } },
-    required: ['country', 'region'],
-  },
-  createdAt: { type: 'string' },
-  lastLogin: nullableString,
-} as const
+  _id: Type.String(),
+  email: Type.String(),
+  name: Type.String(),
+  verified: Type.Boolean(),
+  /** Whether a password has been set; never the password itself. */
+  password: Type.Boolean(),
+  kyc: Type.Optional(kycSchema),
+  /** Data URL or URL of the picture; "" when there is none. */
+  picture: Type.String(),
+  gender: Type.Optional(Nullable(Type.String())),
+  /** Date of birth, ISO 8601 ("1990-04-12" or the chosen day's local midnight in UTC). */
+  birthday: Type.Optional(Nullable(Type.String())),
+  location: locationSchema,
+  /** ISO 8601 date-time. */
+  createdAt: Type.String(),
+  lastLogin: Type.Optional(Nullable(Type.String())),
+}
 
-const profileRequired = [
-  '_id',
-  'email',
-  'name',
-  'verified',
-  'password',
-  'picture',
-  'location',
-  'createdAt',
-] as const
+/** The user record as the profile answers it (no token). */
+export const profileSchema = Type.Object(profileProperties)
 
-export const profileSchema = {
-  type: 'object',
-  properties: profileProperties,
-  required: profileRequired,
-} as const
+/** The signed-in user record, with its bearer token. */
+export const userRecordSchema = Type.Object({ ...profileProperties, token: Type.String() })
 
-export const userRecordSchema = {
-  type: 'object',
-  properties: { ...profileProperties, token: { type: 'string' } },
-  required: [...profileRequired, 'token'],
-} as const
+/** What the account confirmation answers: only what decides the next onboarding step. */
+export const accountConfirmationSchema = Type.Object({
+  _id: Type.String(),
+  email: Type.String(),
+  verified: Type.Boolean(),
+  password: Type.Boolean(),
+})
 
-export const settingsSchema = {
-  type: 'object',
-  properties: {
-    availableBalance: { type: 'number' },
-    hideBalance: { type: 'boolean' },
-    lang: { type: 'string' },
-    darkMode: { type: 'boolean' },
-    appDetails: {
-      type: 'object',
-      properties: {
-        name: { type: 'string' },
-        version: { type: 'string' },
-        releaseDate: { type: 'string' },
-        isNewVersionAvailable: { type: 'boolean' },
-      },
-      required: ['name', 'version', 'releaseDate', 'isNewVersionAvailable'],
-    },
-  },
-  required: ['availableBalance', 'hideBalance', 'lang', 'darkMode', 'appDetails'],
-} as const
+export const appDetailsSchema = Type.Object({
+  name: Type.String(),
+  version: Type.String(),
+  releaseDate: Type.String(),
+  isNewVersionAvailable: Type.Boolean(),
+})
 
-export const transactionSchema = {
-  type: 'object',
-  properties: {
-    _id: { type: 'string' },
-    title: { type: 'string' },
-    type: { type: 'string' },
-    status: { type: 'string' },
-    amount: { type: 'number' },
-    charges: { type: 'number' },
-    amountPaid: { type: 'number' },
-    transactionDate: { type: 'string' },
-    recipientName: { type: 'string' },
-    transactionRef: { type: 'string' },
-    description: { type: 'string' },
-  },
-  required: [
-    '_id',
-    'title',
-    'type',
-    'status',
-    'amount',
-    'charges',
-    'amountPaid',
-    'transactionDate',
-    'recipientName',
-    'transactionRef',
-    'description',
-  ],
-} as const
+export const settingsSchema = Type.Object({
+  availableBalance: Type.Number(),
+  hideBalance: Type.Boolean(),
+  lang: Type.String(),
+  darkMode: Type.Boolean(),
+  appDetails: appDetailsSchema,
+})
 
-export const notificationSchema = {
-  type: 'object',
-  properties: {
-    _id: { type: 'string' },
-    title: { type: 'string' },
-    message: { type: 'string' },
-    createdAt: { type: 'string' },
-    isRead: { type: 'boolean' },
-  },
-  required: ['_id', 'title', 'message', 'createdAt', 'isRead'],
-} as const
+export const transactionSchema = Type.Object({
+  _id: Type.String(),
+  title: Type.String(),
+  type: Type.String(),
+  status: Type.String(),
+  /** Korean won. */
+  amount: Type.Number(),
+  charges: Type.Number(),
+  amountPaid: Type.Number(),
+  /** ISO 8601 date-time. */
+  transactionDate: Type.String(),
+  recipientName: Type.String(),
+  transactionRef: Type.String(),
+  /** Free text; may hold line breaks. */
+  description: Type.String(),
+})
 
-export const propertySchema = {
-  type: 'object',
-  properties: {
-    _id: { type: 'string' },
-    name: nullableString,
-    address: { type: 'string' },
-    type: { type: 'string' },
-    pictures: { type: 'array', items: { type: 'string' } },
-    area: { type: 'number' },
-    bedrooms: { type: 'number' },
-    bathrooms: { type: 'number' },
-    price: { type: 'number' },
-    description: { type: 'string' },
-    lat: { type: 'number' },
-    long: { type: 'number' },
-  },
-  required: ['_id', 'name', 'address', 'type', 'area', 'bedrooms', 'bathrooms', 'price', 'description'],
-} as const
+export const notificationSchema = Type.Object({
+  _id: Type.String(),
+  title: Type.String(),
+  message: Type.String(),
+  createdAt: Type.String(),
+  isRead: Type.Boolean(),
+})
 
-export const listOf = (items: object, withCount = true) =>
-  ({
-    type: 'object',
-    properties: { items: { type: 'array', items }, ...(withCount ? { count: { type: 'number' } } : {}) },
-    required: withCount ? ['items', 'count'] : ['items'],
-  }) as const
+export const propertySchema = Type.Object({
+  _id: Type.String(),
+  name: Nullable(Type.String()),
+  address: Type.String(),
+  type: Type.String(),
+  /** Picture URLs; the first is the cover. */
+  pictures: Type.Optional(Type.Array(Type.String())),
+  /** Square metres. */
+  area: Type.Number(),
+  bedrooms: Type.Number(),
+  bathrooms: Type.Number(),
+  /** Korean won. */
+  price: Type.Number(),
+  description: Type.String(),
+  lat: Type.Optional(Type.Number()),
+  long: Type.Optional(Type.Number()),
+})
 
-export const successSchema = {
-  type: 'object',
-  properties: { success: { type: 'boolean' } },
-  required: ['success'],
-} as const
+export const dashboardSchema = Type.Object({
+  settings: settingsSchema,
+  transactions: Type.Array(transactionSchema),
+  unreadNotifications: Type.Number(),
+})
+
+/** A page of a list and the number of records in the whole list. */
+export const listOf = <T extends TSchema>(items: T) =>
+  Type.Object({ items: Type.Array(items), count: Type.Number() })
+
+export const successSchema = Type.Object({ success: Type.Boolean() })
+
+/** What a login or a registration answers: the user record with a new token. */
+export const authAnswerSchema = Type.Object({
+  success: Type.Optional(Type.Boolean()),
+  user: userRecordSchema,
+})
+
+export const confirmationAnswerSchema = Type.Object({
+  success: Type.Optional(Type.Boolean()),
+  user: accountConfirmationSchema,
+})
+
+export const verificationAnswerSchema = Type.Object({
+  success: Type.Optional(Type.Boolean()),
+  verified: Type.Boolean(),
+})
+
+/** The KYC upload's answer: the document itself is not sent back, the app has it already. */
+export const kycAnswerSchema = Type.Object({
+  success: Type.Boolean(),
+  kyc: Type.Optional(Type.Omit(kycSchema, ['document'])),
+})
+
+export const profileUpdateAnswerSchema = Type.Object({
+  success: Type.Optional(Type.Boolean()),
+  item: profileSchema,
+})
+
+export const settingsAnswerSchema = Type.Object({ settings: settingsSchema })
+
+export const markReadAnswerSchema = Type.Object({ success: Type.Boolean(), updated: Type.Number() })
+
+export const clearAnswerSchema = Type.Object({ success: Type.Boolean(), deleted: Type.Number() })
 
 /** Error answers every route may give. */
 export const errorResponses = {
   '4xx': errorEnvelope,
   '5xx': errorEnvelope,
-} as const
+}

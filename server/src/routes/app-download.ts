@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
+import type { TypedApp } from '../http/typed-app.ts'
 
 const TEXTS = {
   en: {
@@ -26,12 +27,12 @@ const escapeHtml = (text: string) =>
   )
 
 /** `app-download`: a small page about the newest version, for the update dialog's link. */
-export async function downloadRoutes(app: FastifyInstance): Promise<void> {
+export async function downloadRoutes(app: TypedApp): Promise<void> {
   const { config } = app
 
-  app.get<{ Querystring: { lang?: string } }>(
+  app.get(
     '/app-download',
-    { schema: { querystring: { type: 'object', properties: { lang: { type: 'string', maxLength: 8 } } } } },
+    { schema: { querystring: Type.Object({ lang: Type.Optional(Type.String({ maxLength: 8 })) }) } },
     async (request, reply) => {
       const lang = request.query.lang === 'ko' ? 'ko' : 'en'
       const t = TEXTS[lang]

@@ -1,15 +1,16 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { notFound } from '../errors.ts'
+import type { TypedApp } from '../http/typed-app.ts'
 import { avatarPicture, propertyPicture } from '../media/pictures.ts'
 
 const NAME = /^(property|avatar)-(\d{1,4})(?:-(\d))?\.png$/
 const cache = new Map<string, Buffer>()
 
 /** Pictures the server draws itself (no stock photos): "/media/property-3-1.png", "/media/avatar-1.png". */
-export async function mediaRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { name: string } }>(
+export async function mediaRoutes(app: TypedApp): Promise<void> {
+  app.get(
     '/media/:name',
-    { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 64 } } } } },
+    { schema: { params: Type.Object({ name: Type.String({ maxLength: 64 }) }) } },
     async (request, reply) => {
       const match = NAME.exec(request.params.name)
       if (!match) throw notFound()

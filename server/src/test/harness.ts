@@ -89,7 +89,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
 }
 
 /** A minimal check of a value against the response schemas of this service (type, properties, required, items). */
-export function matchesSchema(value: unknown, schema: Record<string, unknown>, at = '$'): string[] {
+export function matchesSchema(value: unknown, of: object, at = '$'): string[] {
+  const schema = of as Record<string, unknown>
   const problems: string[] = []
   const types = ([] as string[]).concat((schema.type as string | string[] | undefined) ?? [])
   const actual = value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value

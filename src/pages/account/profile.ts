@@ -3,7 +3,7 @@ import { COUNTRIES } from '@/resources/options'
 import type { Location } from '@/data/records'
 
 /** "Region, Country 🇰🇷"; the region and the flag only when there is one. */
-export function countryLine(location: Location | undefined | null): string {
+export function countryLine(location: Partial<Location> | undefined | null): string {
   if (!location?.country) return ''
   const region = location.region?.trim()
   const flag = COUNTRIES.find((entry) => entry.name === location.country)?.flag ?? ''

@@ -21,7 +21,8 @@ describe('property display rules', () => {
     ['a null name', { name: null }, '45 Mapo-daero, Seoul', null],
     ['an empty name', { name: '' }, '45 Mapo-daero, Seoul', null],
   ])('with %s: title and address line', (_case, fields, title, line) => {
-    const property = { ...base, ...fields }
+    // The backend always sends a name or null; an older stored record may lack it.
+    const property = { ...base, ...fields } as Property
     expect(propertyTitle(property)).toBe(title)
     expect(addressLine(property)).toBe(line)
   })

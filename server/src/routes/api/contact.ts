@@ -1,39 +1,23 @@
-import type { FastifyInstance } from 'fastify'
 import { AppError, badRequest } from '../../errors.ts'
+import { contactBody } from '../../http/requests.ts'
 import { errorResponses, successSchema } from '../../http/schemas.ts'
+import type { TypedApp } from '../../http/typed-app.ts'
 import { limitPerAddress } from '../../plugins/external/rate-limit.ts'
 import { normalizeEmail } from '../../repo/accounts.ts'
 import { saveContactMessage } from '../../repo/contact-messages.ts'
 import { WELL_FORMED_EMAIL } from '../fields.ts'
 
-interface ContactBody {
-  name: string
-  email: string
-  subject?: string
-  message: string
-}
-
 /** `api/contact`: a message to support, kept and e-mailed. */
-export async function contactRoutes(app: FastifyInstance): Promise<void> {
+export async function contactRoutes(app: TypedApp): Promise<void> {
   const { db, config, throttles } = app
 
   // The app calls "api/contact" under its base URL, which already ends in the API prefix.
-  app.post<{ Body: ContactBody }>(
+  app.post(
     '/api/contact',
     {
       config: limitPerAddress(config.rateLimits.contact, config.rateLimits.windowMs),
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['name', 'email', 'message'],
-          properties: {
-            name: { type: 'string', maxLength: 100 },
-            email: { type: 'string', maxLength: 254 },
-            subject: { type: 'string', maxLength: 200 },
-            message: { type: 'string', maxLength: 5000 },
-          },
-        },
+        body: contactBody,
         response: { 200: successSchema, ...errorResponses },
       },
     },

@@ -1,28 +1,24 @@
-import type { FastifyInstance } from 'fastify'
 import { verifyAgainstNothing, verifyPassword } from '../../auth/passwords.ts'
 import { throttleAccount } from '../../auth/throttle.ts'
 import { badRequest, unauthorized } from '../../errors.ts'
+import { automaticLoginBody, loginBody } from '../../http/requests.ts'
+import type { TypedApp } from '../../http/typed-app.ts'
 import { limitPerAddress } from '../../plugins/external/rate-limit.ts'
 import { findAccountByEmail, normalizeEmail } from '../../repo/accounts.ts'
 import { resolveToken, revokeToken } from '../../repo/tokens.ts'
 import { signIn } from '../../repo/users.ts'
-import { authAnswer, EMAIL, ID, PASSWORD } from '../fields.ts'
+import { authAnswer } from '../fields.ts'
 
 /** `auth/login` and `auth/login/automatic`. */
-export async function loginRoutes(app: FastifyInstance): Promise<void> {
+export async function loginRoutes(app: TypedApp): Promise<void> {
   const { config, db, throttles } = app
 
-  app.post<{ Body: { id?: string; email: string; password: string } }>(
+  app.post(
     '/auth/login',
     {
       config: limitPerAddress(config.rateLimits.login, config.rateLimits.windowMs),
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['email', 'password'],
-          properties: { id: ID, email: EMAIL, password: PASSWORD },
-        },
+        body: loginBody,
         response: authAnswer,
       },
     },
@@ -40,16 +36,11 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: { token: string } }>(
+  app.post(
     '/auth/login/automatic',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['token'],
-          properties: { token: { type: 'string', maxLength: 128 } },
-        },
+        body: automaticLoginBody,
         response: authAnswer,
       },
     },

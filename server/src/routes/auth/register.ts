@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify'
 import { badRequest, conflict } from '../../errors.ts'
+import { registrationBody } from '../../http/requests.ts'
 import { errorResponses } from '../../http/schemas.ts'
+import type { TypedApp } from '../../http/typed-app.ts'
 import { pickLang } from '../../messages.ts'
 import { limitPerAddress } from '../../plugins/external/rate-limit.ts'
 import { createAccount, findAccountByEmail, normalizeEmail } from '../../repo/accounts.ts'
@@ -8,7 +9,7 @@ import { newId } from '../../repo/ids.ts'
 import { saveSettings } from '../../repo/settings.ts'
 import { signIn } from '../../repo/users.ts'
 import { MINIMUM_AGE } from '../../../../src/data/rules.ts'
-import { authAnswer, EMAIL, WELL_FORMED_EMAIL } from '../fields.ts'
+import { authAnswer, WELL_FORMED_EMAIL } from '../fields.ts'
 
 /** Age in whole years on `today`, from a birthday sent as the chosen day's local midnight. */
 export function ageOn(birthday: Date, today: Date): number {
@@ -20,46 +21,16 @@ export function ageOn(birthday: Date, today: Date): number {
   return age
 }
 
-interface Registration {
-  name: string
-  email: string
-  birthday: string
-  gender: string
-  country: { name: string; code: string; flag?: string }
-  accept?: boolean
-}
-
 /** `auth/register`. */
-export async function registerRoutes(app: FastifyInstance): Promise<void> {
+export async function registerRoutes(app: TypedApp): Promise<void> {
   const { config, db } = app
 
-  app.post<{ Body: Registration }>(
+  app.post(
     '/auth/register',
     {
       config: limitPerAddress(config.rateLimits.code, config.rateLimits.windowMs),
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['name', 'email', 'birthday', 'gender', 'country'],
-          properties: {
-            name: { type: 'string', maxLength: 100 },
-            email: EMAIL,
-            birthday: { type: 'string', maxLength: 40 },
-            gender: { type: 'string', enum: ['Male', 'Female', 'Other'] },
-            country: {
-              type: 'object',
-              additionalProperties: false,
-              required: ['name', 'code'],
-              properties: {
-                name: { type: 'string', minLength: 1, maxLength: 100 },
-                code: { type: 'string', pattern: '^[A-Za-z]{2}$' },
-                flag: { type: 'string', maxLength: 16 },
-              },
-            },
-            accept: { type: 'boolean' },
-          },
-        },
+        body: registrationBody,
         response: { 201: authAnswer[200], ...errorResponses },
       },
     },

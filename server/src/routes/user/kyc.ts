@@ -1,60 +1,25 @@
-import type { FastifyInstance } from 'fastify'
 import { conflict, forbidden } from '../../errors.ts'
 import { bodyLimitFor, checkDataUrl } from '../../http/data-url.ts'
-import { errorResponses, kycSchema } from '../../http/schemas.ts'
+import { kycBody } from '../../http/requests.ts'
+import { errorResponses, kycAnswerSchema } from '../../http/schemas.ts'
+import type { TypedApp } from '../../http/typed-app.ts'
 import { findKycStatus, saveKyc } from '../../repo/kyc.ts'
 import { DOCUMENT_MAX_BYTES } from '../../../../src/data/rules.ts'
 import { ID_PARAMS } from '../fields.ts'
 
-export const ID_TYPES = ["Driver's License", 'International Passport', 'National ID'] as const
-
 /** `user/kyc/<own _id>`: the identity document, pending review. */
-export async function kycRoutes(app: FastifyInstance): Promise<void> {
+export async function kycRoutes(app: TypedApp): Promise<void> {
   const { db } = app
 
-  app.put<{ Params: { id: string }; Body: { kyc: { idType: string; document: string } } }>(
+  app.put(
     '/user/kyc/:id',
     {
       bodyLimit: bodyLimitFor(DOCUMENT_MAX_BYTES),
       schema: {
         params: ID_PARAMS,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['kyc'],
-          properties: {
-            kyc: {
-              type: 'object',
-              // `status`, `ext` and `submittedAt` are the server's to set; the app's values are dropped.
-              additionalProperties: false,
-              required: ['idType', 'document'],
-              properties: {
-                idType: { type: 'string', enum: [...ID_TYPES] },
-                document: { type: 'string', minLength: 1, maxLength: bodyLimitFor(DOCUMENT_MAX_BYTES) },
-              },
-            },
-          },
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              success: { type: 'boolean' },
-              // The document itself is not sent back: the app has it already.
-              kyc: {
-                type: 'object',
-                properties: {
-                  idType: kycSchema.properties.idType,
-                  ext: kycSchema.properties.ext,
-                  status: kycSchema.properties.status,
-                  submittedAt: kycSchema.properties.submittedAt,
-                },
-              },
-            },
-            required: ['success'],
-          },
-          ...errorResponses,
-        },
+        body: kycBody,
+        // The document itself is not sent back: the app has it already.
+        response: { 200: kycAnswerSchema, ...errorResponses },
       },
     },
     async (request) => {

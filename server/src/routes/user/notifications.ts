@@ -1,27 +1,23 @@
-import type { FastifyInstance } from 'fastify'
 import { listQuerySchema } from '../../http/lists.ts'
-import { errorResponses, listOf, notificationSchema } from '../../http/schemas.ts'
-import { checkUserFilter, readPage, type ListQuery } from '../../paging.ts'
+import { markReadBody } from '../../http/requests.ts'
+import {
+  clearAnswerSchema,
+  errorResponses,
+  listOf,
+  markReadAnswerSchema,
+  notificationSchema,
+} from '../../http/schemas.ts'
+import type { TypedApp } from '../../http/typed-app.ts'
+import { checkUserFilter, readPage } from '../../paging.ts'
 import { deleteAll, markRead, notificationPage } from '../../repo/notifications.ts'
 
 const SORT_FIELDS = { createdAt: 'created_at', title: 'title', isRead: 'is_read' } as const
-const MAX_MARKED = 1000
-
-const countAnswer = (field: string) =>
-  ({
-    200: {
-      type: 'object',
-      properties: { success: { type: 'boolean' }, [field]: { type: 'number' } },
-      required: ['success', field],
-    },
-    ...errorResponses,
-  }) as const
 
 /** `user/notifications` (list, mark read) and `user/notifications/clear`. */
-export async function notificationRoutes(app: FastifyInstance): Promise<void> {
+export async function notificationRoutes(app: TypedApp): Promise<void> {
   const { db } = app
 
-  app.get<{ Querystring: ListQuery }>(
+  app.get(
     '/user/notifications',
     {
       schema: {
@@ -36,29 +32,13 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.put<{ Body: { notifications: { _id: string }[] } }>(
+  app.put(
     '/user/notifications',
     {
       bodyLimit: 1024 * 1024,
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['notifications'],
-          properties: {
-            notifications: {
-              type: 'array',
-              maxItems: MAX_MARKED,
-              items: {
-                type: 'object',
-                required: ['_id'],
-                // Only the identity of each record counts; what else the app sends back is ignored.
-                properties: { _id: { type: 'string', maxLength: 64 } },
-              },
-            },
-          },
-        },
-        response: countAnswer('updated'),
+        body: markReadBody,
+        response: { 200: markReadAnswerSchema, ...errorResponses },
       },
     },
     async (request) => {
@@ -69,7 +49,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete(
     '/user/notifications/clear',
-    { schema: { response: countAnswer('deleted') } },
+    { schema: { response: { 200: clearAnswerSchema, ...errorResponses } } },
     async (request) => ({ success: true, deleted: await deleteAll(db, request.accountId) }),
   )
 }

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify'
 import { notFound } from '../../errors.ts'
 import { errorResponses, profileSchema } from '../../http/schemas.ts'
+import type { TypedApp } from '../../http/typed-app.ts'
 import { loadProfile } from '../../repo/accounts.ts'
 
 /** `user/profile`: the caller's own record, without a token. */
-export async function profileRoutes(app: FastifyInstance): Promise<void> {
+export async function profileRoutes(app: TypedApp): Promise<void> {
   const { db } = app
 
   app.get(

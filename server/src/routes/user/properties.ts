@@ -1,30 +1,23 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { notFound } from '../../errors.ts'
 import { listQuerySchema } from '../../http/lists.ts'
 import { errorResponses, listOf, propertySchema } from '../../http/schemas.ts'
-import { readPage, type ListQuery } from '../../paging.ts'
+import type { TypedApp } from '../../http/typed-app.ts'
+import { readPage } from '../../paging.ts'
 import { findProperty, propertyPage } from '../../repo/properties.ts'
 import { ID_PARAMS } from '../fields.ts'
 
 const SORT_FIELDS = { position: 'position', price: 'price', area: 'area', bedrooms: 'bedrooms' } as const
 
 /** `user/properties` and `user/properties/<_id>`: the listings, the same for every account. */
-export async function propertyRoutes(app: FastifyInstance): Promise<void> {
+export async function propertyRoutes(app: TypedApp): Promise<void> {
   const { db } = app
 
-  app.get<{ Querystring: Omit<ListQuery, 'where'> }>(
+  app.get(
     '/user/properties',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            skip: listQuerySchema.properties.skip,
-            limit: listQuerySchema.properties.limit,
-            sort: listQuerySchema.properties.sort,
-          },
-        },
+        querystring: Type.Omit(listQuerySchema, ['where'], { additionalProperties: false }),
         response: { 200: listOf(propertySchema), ...errorResponses },
       },
     },
@@ -34,7 +27,7 @@ export async function propertyRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/user/properties/:id',
     { schema: { params: ID_PARAMS, response: { 200: propertySchema, ...errorResponses } } },
     async (request) => {

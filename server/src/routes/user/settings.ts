@@ -1,29 +1,18 @@
-import type { FastifyInstance } from 'fastify'
-import type { SettingsChange } from '../../../../src/data/records.ts'
-import { errorResponses, settingsSchema } from '../../http/schemas.ts'
+import { settingsChangeBody } from '../../http/requests.ts'
+import { errorResponses, settingsAnswerSchema } from '../../http/schemas.ts'
+import type { TypedApp } from '../../http/typed-app.ts'
 import { loadSettings, saveSettings } from '../../repo/settings.ts'
 
-export async function settingsRoutes(app: FastifyInstance): Promise<void> {
+export async function settingsRoutes(app: TypedApp): Promise<void> {
   const { db, config } = app
 
-  app.put<{ Body: SettingsChange }>(
+  app.put(
     '/user/settings',
     {
       schema: {
         // The app sends its whole record; the balance and app details in it are the server's and dropped.
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            hideBalance: { type: 'boolean' },
-            lang: { type: 'string', enum: ['ko', 'en'] },
-            darkMode: { type: 'boolean' },
-          },
-        },
-        response: {
-          200: { type: 'object', properties: { settings: settingsSchema }, required: ['settings'] },
-          ...errorResponses,
-        },
+        body: settingsChangeBody,
+        response: { 200: settingsAnswerSchema, ...errorResponses },
       },
     },
     async (request) => {

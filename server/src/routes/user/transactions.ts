@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify'
 import { notFound } from '../../errors.ts'
 import { listQuerySchema } from '../../http/lists.ts'
 import { errorResponses, listOf, transactionSchema } from '../../http/schemas.ts'
-import { checkUserFilter, readPage, type ListQuery } from '../../paging.ts'
+import type { TypedApp } from '../../http/typed-app.ts'
+import { checkUserFilter, readPage } from '../../paging.ts'
 import { findTransaction, transactionPage } from '../../repo/transactions.ts'
 import { ID_PARAMS } from '../fields.ts'
 
@@ -16,10 +16,10 @@ const SORT_FIELDS = {
 } as const
 
 /** `user/transactions` and `user/transactions/<_id>`. */
-export async function transactionRoutes(app: FastifyInstance): Promise<void> {
+export async function transactionRoutes(app: TypedApp): Promise<void> {
   const { db } = app
 
-  app.get<{ Querystring: ListQuery }>(
+  app.get(
     '/user/transactions',
     {
       schema: {
@@ -34,7 +34,7 @@ export async function transactionRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/user/transactions/:id',
     { schema: { params: ID_PARAMS, response: { 200: transactionSchema, ...errorResponses } } },
     async (request) => {

@@ -1,35 +1,25 @@
-import type { FastifyInstance } from 'fastify'
-import { forbidden } from '../../errors.ts'
+import { forbidden, notFound } from '../../errors.ts'
 import { bodyLimitFor, checkDataUrl } from '../../http/data-url.ts'
-import { errorResponses, profileSchema } from '../../http/schemas.ts'
+import { pictureBody } from '../../http/requests.ts'
+import { errorResponses, profileUpdateAnswerSchema } from '../../http/schemas.ts'
+import type { TypedApp } from '../../http/typed-app.ts'
 import { loadProfile, savePicture } from '../../repo/accounts.ts'
 import { PICTURE_MAX_BYTES } from '../../../../src/data/rules.ts'
 import { ID_PARAMS } from '../fields.ts'
 
 /** `user/users/<own _id>`: the profile picture. */
-export async function userRoutes(app: FastifyInstance): Promise<void> {
+export async function userRoutes(app: TypedApp): Promise<void> {
   const { db } = app
 
-  app.put<{ Params: { id: string }; Body: { picture?: string } }>(
+  app.put(
     '/user/users/:id',
     {
       bodyLimit: bodyLimitFor(PICTURE_MAX_BYTES),
       schema: {
         params: ID_PARAMS,
         // Only the picture can be changed here; other fields are dropped before the handler sees them.
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { picture: { type: 'string', maxLength: bodyLimitFor(PICTURE_MAX_BYTES) } },
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: { success: { type: 'boolean' }, item: profileSchema },
-            required: ['item'],
-          },
-          ...errorResponses,
-        },
+        body: pictureBody,
+        response: { 200: profileUpdateAnswerSchema, ...errorResponses },
       },
     },
     async (request) => {
@@ -39,7 +29,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         if (picture !== '') checkDataUrl(picture, ['png', 'jpeg', 'gif', 'webp'], PICTURE_MAX_BYTES)
         await savePicture(db, request.accountId, picture)
       }
-      return { success: true, item: await loadProfile(db, request.accountId) }
+      const item = await loadProfile(db, request.accountId)
+      if (!item) throw notFound()
+      return { success: true, item }
     },
   )
 }

@@ -1,41 +1,23 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { badRequest } from '../../../errors.ts'
-import { errorResponses } from '../../../http/schemas.ts'
+import { EMAIL } from '../../../http/requests.ts'
+import { confirmationAnswerSchema, errorResponses } from '../../../http/schemas.ts'
+import type { TypedApp } from '../../../http/typed-app.ts'
 import { limitPerAddress } from '../../../plugins/external/rate-limit.ts'
 import { findAccountByEmail } from '../../../repo/accounts.ts'
-import { EMAIL } from '../../fields.ts'
 
 /** `auth/account/confirm`: where an address stands (verified, password set), for the next onboarding step. */
-export async function confirmRoutes(app: FastifyInstance): Promise<void> {
+export async function confirmRoutes(app: TypedApp): Promise<void> {
   const { config, db } = app
 
-  app.get<{ Querystring: { email: string } }>(
+  app.get(
     '/auth/account/confirm',
     {
       config: limitPerAddress(config.rateLimits.code, config.rateLimits.windowMs),
       schema: {
-        querystring: { type: 'object', required: ['email'], properties: { email: EMAIL } },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              success: { type: 'boolean' },
-              // Only what decides the next step: never a token or personal data.
-              user: {
-                type: 'object',
-                properties: {
-                  _id: { type: 'string' },
-                  email: { type: 'string' },
-                  verified: { type: 'boolean' },
-                  password: { type: 'boolean' },
-                },
-                required: ['_id', 'email', 'verified', 'password'],
-              },
-            },
-            required: ['user'],
-          },
-          ...errorResponses,
-        },
+        querystring: Type.Object({ email: EMAIL }),
+        // Only what decides the next step: never a token or personal data.
+        response: { 200: confirmationAnswerSchema, ...errorResponses },
       },
     },
     async (request) => {

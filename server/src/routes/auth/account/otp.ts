@@ -1,23 +1,24 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { throttleAccount } from '../../../auth/throttle.ts'
 import { AppError } from '../../../errors.ts'
+import { EMAIL } from '../../../http/requests.ts'
 import { errorResponses, successSchema } from '../../../http/schemas.ts'
+import type { TypedApp } from '../../../http/typed-app.ts'
 import { pickLang } from '../../../messages.ts'
 import { limitPerAddress } from '../../../plugins/external/rate-limit.ts'
 import { findAccountByEmail, normalizeEmail } from '../../../repo/accounts.ts'
 import { CODE_TTL_MS, createCode, withdrawOpenCodes } from '../../../repo/codes.ts'
-import { EMAIL } from '../../fields.ts'
 
 /** `auth/account/otp`: e-mails a one-time code. */
-export async function otpRoutes(app: FastifyInstance): Promise<void> {
+export async function otpRoutes(app: TypedApp): Promise<void> {
   const { config, db, throttles } = app
 
-  app.post<{ Querystring: { email: string } }>(
+  app.post(
     '/auth/account/otp',
     {
       config: limitPerAddress(config.rateLimits.code, config.rateLimits.windowMs),
       schema: {
-        querystring: { type: 'object', required: ['email'], properties: { email: EMAIL } },
+        querystring: Type.Object({ email: EMAIL }),
         response: { 200: successSchema, ...errorResponses },
       },
     },

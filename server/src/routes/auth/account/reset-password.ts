@@ -1,23 +1,20 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
+import { ID, PASSWORD } from '../../../http/requests.ts'
 import { errorResponses, successSchema } from '../../../http/schemas.ts'
+import type { TypedApp } from '../../../http/typed-app.ts'
 import { limitPerAddress } from '../../../plugins/external/rate-limit.ts'
-import { ID, PASSWORD } from '../../fields.ts'
 import { setGrantedPassword } from './granted-password.ts'
 
 /** `auth/account/reset-password`: a new password for a forgotten one. */
-export async function resetPasswordRoutes(app: FastifyInstance): Promise<void> {
+export async function resetPasswordRoutes(app: TypedApp): Promise<void> {
   const { config } = app
 
-  app.put<{ Querystring: { user_id: string; password: string } }>(
+  app.put(
     '/auth/account/reset-password',
     {
       config: limitPerAddress(config.rateLimits.code, config.rateLimits.windowMs),
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['user_id', 'password'],
-          properties: { user_id: ID, password: PASSWORD },
-        },
+        querystring: Type.Object({ user_id: ID, password: PASSWORD }),
         response: { 200: successSchema, ...errorResponses },
       },
     },

@@ -1,24 +1,19 @@
-import type { FastifyInstance } from 'fastify'
+import { setPasswordBody } from '../../../http/requests.ts'
 import { errorResponses, successSchema } from '../../../http/schemas.ts'
+import type { TypedApp } from '../../../http/typed-app.ts'
 import { limitPerAddress } from '../../../plugins/external/rate-limit.ts'
-import { ID, PASSWORD } from '../../fields.ts'
 import { setGrantedPassword } from './granted-password.ts'
 
 /** `auth/account/set-password`: the first password, after registration. */
-export async function setPasswordRoutes(app: FastifyInstance): Promise<void> {
+export async function setPasswordRoutes(app: TypedApp): Promise<void> {
   const { config } = app
 
-  app.post<{ Body: { userId: string; password: string } }>(
+  app.post(
     '/auth/account/set-password',
     {
       config: limitPerAddress(config.rateLimits.code, config.rateLimits.windowMs),
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['userId', 'password'],
-          properties: { userId: ID, password: PASSWORD },
-        },
+        body: setPasswordBody,
         response: { 200: successSchema, ...errorResponses },
       },
     },

@@ -1,34 +1,24 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { throttleAccount } from '../../../auth/throttle.ts'
 import { badRequest } from '../../../errors.ts'
-import { errorResponses } from '../../../http/schemas.ts'
+import { EMAIL } from '../../../http/requests.ts'
+import { errorResponses, verificationAnswerSchema } from '../../../http/schemas.ts'
+import type { TypedApp } from '../../../http/typed-app.ts'
 import { limitPerAddress } from '../../../plugins/external/rate-limit.ts'
 import { findAccountByEmail, markVerified, normalizeEmail } from '../../../repo/accounts.ts'
 import { checkCode, createGrant } from '../../../repo/codes.ts'
-import { EMAIL } from '../../fields.ts'
 
 /** `auth/account/verify`: checks a code; a right one grants one password set or reset. */
-export async function verifyRoutes(app: FastifyInstance): Promise<void> {
+export async function verifyRoutes(app: TypedApp): Promise<void> {
   const { config, db, throttles } = app
 
-  app.post<{ Querystring: { email: string; password: string } }>(
+  app.post(
     '/auth/account/verify',
     {
       config: limitPerAddress(config.rateLimits.code, config.rateLimits.windowMs),
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: { email: EMAIL, password: { type: 'string', maxLength: 16 } },
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: { success: { type: 'boolean' }, verified: { type: 'boolean' } },
-            required: ['verified'],
-          },
-          ...errorResponses,
-        },
+        querystring: Type.Object({ email: EMAIL, password: Type.String({ maxLength: 16 }) }),
+        response: { 200: verificationAnswerSchema, ...errorResponses },
       },
     },
     async (request) => {

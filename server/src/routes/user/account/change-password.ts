@@ -1,28 +1,23 @@
-import type { FastifyInstance } from 'fastify'
 import { hashPassword, isWeakPassword, verifyPassword } from '../../../auth/passwords.ts'
 import { throttleAccount } from '../../../auth/throttle.ts'
 import { badRequest } from '../../../errors.ts'
+import { passwordChangeBody } from '../../../http/requests.ts'
 import { errorResponses, successSchema } from '../../../http/schemas.ts'
+import type { TypedApp } from '../../../http/typed-app.ts'
 import { limitPerAddress } from '../../../plugins/external/rate-limit.ts'
 import { findAccountById, savePasswordHash } from '../../../repo/accounts.ts'
 import { revokeAllTokens } from '../../../repo/tokens.ts'
-import { PASSWORD } from '../../fields.ts'
 
 /** `user/account/change-password`: a new password in place of the current one. */
-export async function changePasswordRoutes(app: FastifyInstance): Promise<void> {
+export async function changePasswordRoutes(app: TypedApp): Promise<void> {
   const { config, db, throttles } = app
 
-  app.put<{ Body: { current: string; newValue: string } }>(
+  app.put(
     '/user/account/change-password',
     {
       config: limitPerAddress(config.rateLimits.login, config.rateLimits.windowMs),
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['current', 'newValue'],
-          properties: { current: PASSWORD, newValue: PASSWORD },
-        },
+        body: passwordChangeBody,
         response: { 200: successSchema, ...errorResponses },
       },
     },
