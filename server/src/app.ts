@@ -15,6 +15,7 @@ import cors from './plugins/external/cors.ts'
 import helmet from './plugins/external/helmet.ts'
 import rateLimit from './plugins/external/rate-limit.ts'
 import appShell from './plugins/external/static.ts'
+import swagger from './plugins/external/swagger.ts'
 import { apiRoutes } from './routes/index.ts'
 
 export interface BuildOptions {
@@ -47,6 +48,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   // The settings first: every plugin below reads them.
   await app.register(configPlugin, { config })
+  // Before any route, so the OpenAPI document sees them all.
+  await app.register(swagger)
 
   await app.register(helmet)
   await app.register(cors)

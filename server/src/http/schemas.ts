@@ -8,11 +8,10 @@ import { Type, type Static, type TSchema } from 'typebox'
 export const Nullable = <T extends TSchema & { type: string }>(schema: T) =>
   Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] })
 
-export const errorEnvelope = Type.Object({
-  info: Type.String(),
-  message: Type.String(),
-  errorName: Type.String(),
-})
+export const errorEnvelope = Type.Object(
+  { info: Type.String(), message: Type.String(), errorName: Type.String() },
+  { description: 'The error envelope: a machine code, a message in the request language, a name' },
+)
 
 export const kycSchema = Type.Object({
   idType: Type.Optional(Type.String()),
