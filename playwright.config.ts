@@ -36,7 +36,11 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'chromium', use: { browserName: 'chromium' } },
+    // After the browser tests, the API exchanges they recorded are held to server/openapi.json.
+    { name: 'contract', testMatch: 'contract.check.ts', dependencies: ['chromium'] },
+  ],
   webServer: {
     // Each run builds the app into its own folder, so it never tests a stale or half-written dist/
     // (and runs side by side need not wait for each other's build).

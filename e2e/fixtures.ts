@@ -1,11 +1,12 @@
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Page, type Request, type Response } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import type { UserRecord } from '../src/data/records'
 import { openDatabase, seedUser, type SeedUserOptions } from '../server/src/db/seed'
 import { readLatestCode } from '../server/src/mail/outbox'
+import type { Exchange } from './test/contract'
 
 export interface TestUser {
   _id: string
@@ -41,9 +42,14 @@ function db() {
   return database
 }
 
+/** The file each test writes the app's API exchanges to, in its own output folder. */
+export const EXCHANGES_FILE = 'api-exchanges.json'
+
 interface Fixtures {
   /** Fails a test whose page printed a warning or error of its own, or threw. */
   consoleGuard: void
+  /** Records every API request of the app and its answer, for the contract check after the run. */
+  apiRecorder: void
   apiURL: string
   newUser: (options?: Partial<SeedUserOptions>) => Promise<TestUser>
   loginAs: (page: Page, user: TestUser) => Promise<UserRecord>
@@ -65,6 +71,57 @@ export const test = base.extend<Fixtures>({
       page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`))
       await use()
       expect(problems, 'the browser console stays clean').toEqual([])
+    },
+    { auto: true },
+  ],
+
+  apiRecorder: [
+    async ({ page, baseURL }, use, testInfo) => {
+      const prefix = `${baseURL}/api/`
+      // Answers a test makes up itself (route.fulfill) are not the server's: only their requests count.
+      const madeUp = new WeakSet<Request>()
+      const route = page.route.bind(page)
+      page.route = ((url, handler, options) =>
+        route(
+          url,
+          (intercepted, request) => {
+            const fulfill = intercepted.fulfill.bind(intercepted)
+            intercepted.fulfill = (answer) => {
+              madeUp.add(request)
+              return fulfill(answer)
+            }
+            return handler(intercepted, request)
+          },
+          options,
+        )) as Page['route']
+
+      const exchanges: Exchange[] = []
+      const pending: Promise<void>[] = []
+      const record = async (response: Response) => {
+        const request = response.request()
+        let answer: string | null = null
+        if (!madeUp.has(request)) {
+          // A page that navigated away takes its answers' bodies with it; the request still counts.
+          answer = await response.text().catch(() => null)
+        }
+        exchanges.push({
+          test: testInfo.titlePath.join(' › '),
+          method: request.method(),
+          url: request.url().slice(prefix.length),
+          body: request.postData(),
+          status: response.status(),
+          contentType: response.headers()['content-type'] ?? '',
+          answer,
+        })
+      }
+      page.context().on('response', (response) => {
+        if (response.url().startsWith(prefix)) pending.push(record(response))
+      })
+      await use()
+      await Promise.all(pending)
+      if (exchanges.length) {
+        writeFileSync(testInfo.outputPath(EXCHANGES_FILE), JSON.stringify(exchanges, null, 1))
+      }
     },
     { auto: true },
   ],

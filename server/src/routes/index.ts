@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { errorResponses } from '../http/schemas.ts'
 import type { TypedApp } from '../http/typed-app.ts'
 import { contactRoutes } from './api/contact.ts'
 import { downloadRoutes } from './app-download.ts'
@@ -17,7 +18,7 @@ export async function apiRoutes(app: TypedApp): Promise<void> {
 
   app.get(
     '/health',
-    { schema: { response: { 200: Type.Object({ ok: Type.Optional(Type.Boolean()) }) } } },
+    { schema: { response: { 200: Type.Object({ ok: Type.Optional(Type.Boolean()) }), ...errorResponses } } },
     async () => ({ ok: true }),
   )
 
