@@ -2,6 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { apiCall, type RequestError } from '@/data'
 import { contactPath } from '@/data/endpoints'
+import type { ContactMessage } from '@/data/records'
 
 /** The support form: anyone may send it, signed in or not. */
 export function useContactForm() {
@@ -29,7 +30,7 @@ export function useContactForm() {
       {
         loading: sending,
         error,
-        config: { method: 'POST', body: form.value, withCredentials: false, router },
+        config: { method: 'POST', body: form.value satisfies ContactMessage, withCredentials: false, router },
       },
       () => {
         sent.value = true

@@ -3,6 +3,7 @@ import { useRouter } from 'vue-router'
 import { apiCall, type RequestError } from '@/data/api'
 import { changePasswordPath } from '@/data/endpoints'
 import { MIN_PASSWORD_LENGTH } from '@/data/rules'
+import type { PasswordChange } from '@/data/records'
 
 const LOGIN_DELAY_MS = 3000
 
@@ -46,7 +47,11 @@ export function usePasswordChange(visible: Ref<boolean>) {
         loading,
         error,
         success,
-        config: { method: 'PUT', body: { current: form.current, newValue: form.newValue }, router },
+        config: {
+          method: 'PUT',
+          body: { current: form.current, newValue: form.newValue } satisfies PasswordChange,
+          router,
+        },
       },
       () => {
         // The old session is over for the user: log in again with the new password. This runs

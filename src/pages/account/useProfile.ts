@@ -4,7 +4,7 @@ import { useI18n } from 'vue-i18n'
 import { useToast } from 'primevue/usetoast'
 import { apiCall, useUserStore, type RequestError } from '@/data'
 import { profilePath, userPath } from '@/data/endpoints'
-import type { ProfileRecord, ProfileUpdateAnswer } from '@/data/records'
+import type { PictureChange, ProfileRecord, ProfileUpdateAnswer } from '@/data/records'
 import { saveFile } from '@/platform'
 
 const FAILURE_LIFE_MS = 5000
@@ -60,7 +60,7 @@ export function useProfile() {
   }
 
   /** Sends the changed fields; the shown and stored records follow only on success. */
-  async function update(body: Partial<ProfileRecord>): Promise<void> {
+  async function update(body: PictureChange): Promise<void> {
     const current = profile.value
     if (!current) return
     updatesStarted++

@@ -3,7 +3,7 @@ import { useRouter } from 'vue-router'
 import { apiCall, type RequestError } from '@/data/api'
 import { automaticLoginPath } from '@/data/endpoints'
 import { useUserStore } from '@/data/user'
-import type { AuthAnswer } from '@/data/records'
+import type { AuthAnswer, AutomaticLoginRequest } from '@/data/records'
 import { stepAfterAutomaticLogin } from '@/pages/onboarding/next-step'
 
 /**
@@ -28,7 +28,12 @@ export function useAutomaticLogin() {
     const answer = await apiCall<AuthAnswer>(automaticLoginPath(), {
       loading,
       error,
-      config: { method: 'POST', body: { token: stored.token }, withCredentials: false, router },
+      config: {
+        method: 'POST',
+        body: { token: stored.token } satisfies AutomaticLoginRequest,
+        withCredentials: false,
+        router,
+      },
     })
     if (!answer?.user) {
       await router.push({ name: 'login' })

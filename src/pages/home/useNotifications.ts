@@ -3,7 +3,7 @@ import { onBeforeRouteLeave, useRouter } from 'vue-router'
 import { apiCall, type RequestError } from '@/data/api'
 import { clearNotificationsPath, notificationsPath } from '@/data/endpoints'
 import { useUserStore } from '@/data/user'
-import type { NotificationRecord } from '@/data/records'
+import type { MarkReadRequest, NotificationRecord } from '@/data/records'
 import { usePagedList } from './usePagedList'
 
 const PAGE_SIZE = 10
@@ -50,7 +50,7 @@ export function useNotifications() {
         {
           loading: marking,
           error: markingError,
-          config: { router, method: 'PUT', body: { notifications: unread } },
+          config: { router, method: 'PUT', body: { notifications: unread } satisfies MarkReadRequest },
         },
         () => {
           items.value = (items.value ?? []).map((notification) => ({ ...notification, isRead: true }))

@@ -3,7 +3,7 @@ import { useRouter } from 'vue-router'
 import { apiCall, type RequestError } from '@/data/api'
 import { loginPath } from '@/data/endpoints'
 import { useUserStore } from '@/data/user'
-import type { UserRecord } from '@/data/records'
+import type { LoginRequest, UserRecord } from '@/data/records'
 import { MIN_PASSWORD_LENGTH } from '@/data/rules'
 import { stepAfterLogin } from './next-step'
 
@@ -37,7 +37,7 @@ export function useLogin() {
   async function logIn(): Promise<void> {
     if (!canSubmit.value) return
     const id = storedUser.value?._id
-    const body = { ...(id ? { id } : {}), email: email.value, password: trimmedPassword.value }
+    const body: LoginRequest = { ...(id ? { id } : {}), email: email.value, password: trimmedPassword.value }
     const answer = await apiCall<LoginAnswer>(loginPath(), {
       loading,
       error,

@@ -3,7 +3,7 @@ import { useRouter } from 'vue-router'
 import { apiCall, type RequestError } from '@/data/api'
 import { setPasswordPath } from '@/data/endpoints'
 import { useUserStore } from '@/data/user'
-import type { UserRecord } from '@/data/records'
+import type { SetPasswordRequest, UserRecord } from '@/data/records'
 import { MIN_PASSWORD_LENGTH } from '@/data/rules'
 import { verifyEmailStep } from './next-step'
 
@@ -60,7 +60,7 @@ export function usePasswordSetup() {
       error,
       config: {
         method: 'POST',
-        body: { userId: storedUser.value._id, password: newPassword.value },
+        body: { userId: storedUser.value._id, password: newPassword.value } satisfies SetPasswordRequest,
         withCredentials: false,
         router,
       },
