@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { defineConfig } from '@playwright/test'
 import { chromiumArgs, findChromium } from './e2e/test/chromium'
+import { e2eServerEnv } from './e2e/test/server-env'
 
 // The runner and its workers load this file; the first load picks the port and the data folder and
 // hands them on through the environment, so every worker talks to the same server.
@@ -12,8 +13,10 @@ if (!process.env.E2E_DATA_DIR) {
 }
 const dataDir = process.env.E2E_DATA_DIR
 const port = Number(process.env.E2E_PORT)
-process.env.E2E_DATABASE_FILE = join(dataDir, 'e2e.sqlite')
-process.env.E2E_OUTBOX_DIR = join(dataDir, 'outbox')
+const databaseFile = join(dataDir, 'e2e.sqlite')
+const outboxDir = join(dataDir, 'outbox')
+process.env.E2E_DATABASE_FILE = databaseFile
+process.env.E2E_OUTBOX_DIR = outboxDir
 const baseURL = `http://127.0.0.1:${port}`
 
 export default defineConfig({
@@ -51,20 +54,6 @@ export default defineConfig({
     // The server logs only warnings and errors here, so what it prints is worth seeing.
     stdout: 'pipe',
     stderr: 'pipe',
-    env: {
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      STATIC_DIR: join(dataDir, 'dist'),
-      DATABASE_FILE: process.env.E2E_DATABASE_FILE,
-      OUTBOX_DIR: process.env.E2E_OUTBOX_DIR,
-      SEED_ON_START: 'true',
-      SCRYPT_COST: '1024',
-      RATE_LIMIT_MAX: '100000',
-      LOGIN_RATE_LIMIT_MAX: '100000',
-      CODE_RATE_LIMIT_MAX: '100000',
-      CONTACT_RATE_LIMIT_MAX: '100000',
-      CODE_RESEND_SECONDS: '0',
-      LOG_LEVEL: 'warn',
-    },
+    env: e2eServerEnv({ port, staticDir: join(dataDir, 'dist'), databaseFile, outboxDir }),
   },
 })

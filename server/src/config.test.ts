@@ -1,4 +1,7 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { e2eServerEnv } from '../../e2e/test/server-env.ts'
 import { loadConfig } from './config.ts'
 
 describe('settings', () => {
@@ -37,5 +40,28 @@ describe('settings', () => {
     ['RATE_LIMIT_LOGIN_MAX', '0'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name)
+  })
+})
+
+describe('limit settings', () => {
+  it.each(['LOGIN_RATE_LIMIT_MAX', 'RATE_LIMIT_LOGINS_MAX', 'RATE_LIMIT_WINDOW', 'UPLOAD_MAX'])(
+    'refuses the unknown %s instead of falling back to a default',
+    (name) => {
+      expect(() => loadConfig({ [name]: '100' })).toThrow(`${name}: not a setting of this service`)
+    },
+  )
+
+  it('lifts every limit for the browser tests, even with .env.example copied to .env', () => {
+    const example = Object.fromEntries(
+      fs
+        .readFileSync(path.join(import.meta.dirname, '../../.env.example'), 'utf8')
+        .split('\n')
+        .filter((line) => /^[A-Z_]+=/.test(line))
+        .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+    )
+    const e2e = e2eServerEnv({ port: 0, staticDir: 'dist', databaseFile: 'x.sqlite', outboxDir: 'out' })
+    // The server reads .env under the variables already set, as process.loadEnvFile does.
+    const { rateLimits } = loadConfig({ ...example, ...e2e })
+    expect(rateLimits).toMatchObject({ login: 100000, code: 100000, contact: 100000, media: 100000 })
   })
 })

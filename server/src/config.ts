@@ -88,6 +88,7 @@ const schema = z.object({
   RATE_LIMIT_LOGIN_MAX: z.string().optional(),
   RATE_LIMIT_CODE_MAX: z.string().optional(),
   RATE_LIMIT_CONTACT_MAX: z.string().optional(),
+  RATE_LIMIT_MEDIA_MAX: z.string().optional(),
   RATE_LIMIT_WINDOW_MINUTES: integer(15, 1, 24 * 60),
   APP_VERSION: text('1.0.0'),
   APP_RELEASE_DATE: text('2022-11-20T00:00:00.000Z').pipe(z.iso.datetime()),
@@ -99,6 +100,7 @@ export interface RateLimits {
   login: number
   code: number
   contact: number
+  media: number
   windowMs: number
 }
 
@@ -142,11 +144,19 @@ const limit = (raw: string | undefined, shared: string | undefined, fallback: nu
   return Number(value)
 }
 
+// A misspelt limit would otherwise fall back to its default without a word.
+const looksLikeLimit = (name: string) => name.startsWith('RATE_LIMIT_') || name.endsWith('_MAX')
+
 /** Reads and checks the settings; a wrong value stops the start with one line per problem. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
   const parsed = schema.safeParse(env)
-  if (!parsed.success) {
-    const lines = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`)
+  const lines = parsed.success
+    ? []
+    : parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`)
+  for (const name of Object.keys(env).sort()) {
+    if (looksLikeLimit(name) && !(name in schema.shape)) lines.push(`${name}: not a setting of this service`)
+  }
+  if (!parsed.success || lines.length > 0) {
     throw new ConfigError(`Invalid settings:\n  ${lines.join('\n  ')}`)
   }
   const s = parsed.data
@@ -172,6 +182,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       login: limit(s.RATE_LIMIT_LOGIN_MAX, shared, 10, 'RATE_LIMIT_LOGIN_MAX'),
       code: limit(s.RATE_LIMIT_CODE_MAX, shared, 10, 'RATE_LIMIT_CODE_MAX'),
       contact: limit(s.RATE_LIMIT_CONTACT_MAX, shared, 5, 'RATE_LIMIT_CONTACT_MAX'),
+      media: limit(s.RATE_LIMIT_MEDIA_MAX, shared, 1000, 'RATE_LIMIT_MEDIA_MAX'),
       windowMs: s.RATE_LIMIT_WINDOW_MINUTES * 60_000,
     },
     app: {
