@@ -9,7 +9,10 @@ const en = {
   PAYLOAD_TOO_LARGE: 'The request is too large.',
   FILE_TOO_LARGE: 'The file is too large. The limit is {limit}.',
   FILE_TYPE_NOT_ALLOWED: 'This kind of file is not allowed.',
-  FILE_CONTENT_MISMATCH: 'The file does not match its type.',
+  FILE_CONTENT_MISMATCH:
+    'The file is damaged, carries something else, or does not match its type. Please choose another file.',
+  PDF_ACTIVE_CONTENT:
+    'PDF files with scripts, automatic actions or attached files are not accepted. Please save the document as a plain PDF or upload a picture of it.',
   INVALID_SORT: 'This list cannot be sorted that way.',
   INVALID_FILTER: 'This list cannot be filtered that way.',
   INVALID_CREDENTIALS: 'The e-mail address or password is incorrect.',
@@ -48,7 +51,10 @@ const ko: Record<MessageKey, string> = {
   PAYLOAD_TOO_LARGE: '요청이 너무 큽니다.',
   FILE_TOO_LARGE: '파일이 너무 큽니다. 최대 {limit}까지 가능합니다.',
   FILE_TYPE_NOT_ALLOWED: '허용되지 않는 파일 형식입니다.',
-  FILE_CONTENT_MISMATCH: '파일 내용이 형식과 일치하지 않습니다.',
+  FILE_CONTENT_MISMATCH:
+    '파일이 손상되었거나 다른 내용이 섞여 있거나 형식과 일치하지 않습니다. 다른 파일을 선택해 주세요.',
+  PDF_ACTIVE_CONTENT:
+    '스크립트, 자동 실행 동작 또는 첨부 파일이 있는 PDF는 받을 수 없습니다. 일반 PDF로 다시 저장하거나 사진으로 올려 주세요.',
   INVALID_SORT: '이 목록은 그 방식으로 정렬할 수 없습니다.',
   INVALID_FILTER: '이 목록은 그 방식으로 거를 수 없습니다.',
   INVALID_CREDENTIALS: '이메일 주소 또는 비밀번호가 올바르지 않습니다.',

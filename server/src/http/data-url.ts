@@ -1,3 +1,4 @@
+import { crc32, inflateSync } from 'node:zlib'
 import { AppError } from '../errors.ts'
 
 /** The body limit of a route that carries a file of `bytes` as a data URL. */
@@ -6,13 +7,87 @@ export const bodyLimitFor = (bytes: number) => Math.ceil((bytes * 4) / 3) + 16 *
 
 export type FileKind = 'png' | 'jpeg' | 'gif' | 'webp' | 'pdf'
 
-const SIGNATURES: Record<FileKind, (bytes: Buffer) => boolean> = {
-  png: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  jpeg: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
-  gif: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')),
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+/** Walks the chunks: IHDR first, every checksum right, IEND last and nothing after it. */
+function isWholePng(b: Buffer): boolean {
+  if (!b.subarray(0, 8).equals(PNG_SIGNATURE)) return false
+  let at = 8
+  let first = true
+  while (at + 12 <= b.length) {
+    const length = b.readUInt32BE(at)
+    const end = at + 12 + length
+    if (end > b.length) return false
+    const type = b.toString('latin1', at + 4, at + 8)
+    if (first && type !== 'IHDR') return false
+    if (crc32(b.subarray(at + 4, at + 8 + length)) !== b.readUInt32BE(at + 8 + length)) return false
+    if (type === 'IEND') return end === b.length
+    first = false
+    at = end
+  }
+  return false
+}
+
+const WHOLE: Record<FileKind, (bytes: Buffer) => boolean> = {
+  png: isWholePng,
+  // Start of image, and the end-of-image marker as the last two bytes.
+  jpeg: (b) =>
+    b.length > 4 &&
+    b[0] === 0xff &&
+    b[1] === 0xd8 &&
+    b[2] === 0xff &&
+    b.readUInt16BE(b.length - 2) === 0xffd9,
+  // The trailer byte ends the stream.
+  gif: (b) => ['GIF87a', 'GIF89a'].includes(b.toString('latin1', 0, 6)) && b[b.length - 1] === 0x3b,
+  // The RIFF header states the size of everything after its first 8 bytes.
   webp: (b) =>
-    b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
-  pdf: (b) => b.subarray(0, 5).toString('latin1') === '%PDF-',
+    b.length >= 12 &&
+    b.toString('latin1', 0, 4) === 'RIFF' &&
+    b.toString('latin1', 8, 12) === 'WEBP' &&
+    b.readUInt32LE(4) + 8 === b.length,
+  pdf: (b) =>
+    b.toString('latin1', 0, 5) === '%PDF-' && /%%EOF[\r\n]*$/.test(b.toString('latin1', b.length - 32)),
+}
+
+/** Names that run code, act on opening, start programs or carry other files inside a PDF. */
+const ACTIVE_PDF_NAMES = new Set([
+  'JavaScript',
+  'JS',
+  'OpenAction',
+  'Launch',
+  'EmbeddedFile',
+  'EmbeddedFiles',
+])
+// A name runs up to the next white-space or delimiter; "#4A" inside one stands for the byte 0x4A.
+const PDF_NAME = /\/([^\s()<>[\]{}/%]*)/g
+// Object streams hold further objects, compressed; nothing else in a PDF can hold a dictionary key.
+const OBJECT_STREAM = /\/Type\s*\/ObjStm\b[\s\S]*?stream\r?\n/g
+const MAX_INFLATED = 8 * 1024 * 1024
+
+function hasActiveName(text: string): boolean {
+  for (const [, raw = ''] of text.matchAll(PDF_NAME)) {
+    const name = raw.replace(/#([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+    if (ACTIVE_PDF_NAMES.has(name)) return true
+  }
+  return false
+}
+
+/** True when the PDF, its object streams included, names nothing active; unreadable object streams count as active. */
+function isPassivePdf(b: Buffer): boolean {
+  const text = b.toString('latin1')
+  if (hasActiveName(text)) return false
+  for (const match of text.matchAll(OBJECT_STREAM)) {
+    const start = match.index + match[0].length
+    const end = text.indexOf('endstream', start)
+    if (end < 0) return false
+    try {
+      const inflated = inflateSync(b.subarray(start, end), { maxOutputLength: MAX_INFLATED })
+      if (hasActiveName(inflated.toString('latin1'))) return false
+    } catch {
+      return false
+    }
+  }
+  return true
 }
 
 const KIND_BY_TYPE: Record<string, FileKind> = {
@@ -42,7 +117,8 @@ function formatLimit(bytes: number): string {
 
 /**
  * Checks a base64 data URL: its declared type is one of `allowed`, its content decodes strictly,
- * fits `maxBytes`, and starts with the signature of that type. Answers the kind of file.
+ * fits `maxBytes`, and is wholly a file of that type (nothing appended, and a PDF without scripts,
+ * actions or attachments). Answers the kind of file.
  */
 export function checkDataUrl(value: string, allowed: readonly FileKind[], maxBytes: number): FileKind {
   const match = DATA_URL.exec(value)
@@ -55,6 +131,7 @@ export function checkDataUrl(value: string, allowed: readonly FileKind[], maxByt
     throw new AppError(413, 'FILE_TOO_LARGE', { limit: formatLimit(maxBytes) })
   }
   const bytes = Buffer.from(payload, 'base64')
-  if (bytes.length === 0 || !SIGNATURES[kind](bytes)) throw new AppError(400, 'FILE_CONTENT_MISMATCH')
+  if (bytes.length === 0 || !WHOLE[kind](bytes)) throw new AppError(400, 'FILE_CONTENT_MISMATCH')
+  if (kind === 'pdf' && !isPassivePdf(bytes)) throw new AppError(400, 'PDF_ACTIVE_CONTENT')
   return kind
 }
