@@ -2,7 +2,12 @@ import type { Writable } from 'node:stream'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Config } from './config.ts'
 import type { Db } from './db/connection.ts'
-import { answerFrameworkError, installErrorHandler } from './http/errors.ts'
+import {
+  answerClientError,
+  answerFrameworkError,
+  installErrorHandler,
+  refuseWhileClosing,
+} from './http/errors.ts'
 import { acceptEmptyJson } from './http/json-body.ts'
 import { loggerOptions } from './http/logging.ts'
 import type { Mailer } from './mail/mailer.ts'
@@ -40,7 +45,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     frameworkErrors: answerFrameworkError,
-    return503OnClosing: true,
+    clientErrorHandler: answerClientError,
+    // Answered by refuseWhileClosing instead, in the envelope and with the headers.
+    return503OnClosing: false,
     forceCloseConnections: 'idle',
   })
   acceptEmptyJson(app)
@@ -52,6 +59,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(swagger)
 
   await app.register(helmet)
+  refuseWhileClosing(app)
   await app.register(cors)
   await app.register(rateLimit)
   await app.register(appShell)

@@ -6,11 +6,14 @@ const ERROR_NAMES: Record<number, string> = {
   403: 'ForbiddenError',
   404: 'NotFoundError',
   405: 'MethodNotAllowedError',
+  408: 'TimeoutError',
   409: 'ConflictError',
   413: 'PayloadTooLargeError',
   429: 'TooManyRequestsError',
+  431: 'HeadersTooLargeError',
   500: 'ServerError',
   502: 'MailError',
+  503: 'UnavailableError',
 }
 
 /** A failure the client is meant to see: status, machine code (`info`) and a catalogue message. */

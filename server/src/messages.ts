@@ -5,6 +5,9 @@ export type Lang = 'en' | 'ko'
 const en = {
   VALIDATION_ERROR: 'Some of the information sent is not valid. Please check it and try again.',
   INVALID_JSON: 'The request could not be read. Please try again.',
+  MALFORMED_REQUEST: 'The request is not well formed HTTP and could not be read.',
+  HEADERS_TOO_LARGE: 'The request headers are too large.',
+  REQUEST_TIMEOUT: 'The request took too long to arrive. Please try again.',
   UNSUPPORTED_MEDIA_TYPE: 'Please send the request as JSON.',
   PAYLOAD_TOO_LARGE: 'The request is too large.',
   FILE_TOO_LARGE: 'The file is too large. The limit is {limit}.',
@@ -39,6 +42,7 @@ const en = {
   ROUTE_NOT_FOUND: 'This address does not exist.',
   METHOD_NOT_ALLOWED: 'This request is not supported.',
   SERVER_ERROR: 'Something went wrong on our side. Please try again later.',
+  SERVICE_UNAVAILABLE: 'The service is restarting. Please try again in a moment.',
   MAIL_FAILED: 'The e-mail could not be sent. Please try again later.',
 } as const
 
@@ -47,6 +51,9 @@ export type MessageKey = keyof typeof en
 const ko: Record<MessageKey, string> = {
   VALIDATION_ERROR: '보내신 정보 중 올바르지 않은 항목이 있습니다. 확인 후 다시 시도해 주세요.',
   INVALID_JSON: '요청을 읽을 수 없습니다. 다시 시도해 주세요.',
+  MALFORMED_REQUEST: '요청 형식이 올바르지 않아 읽을 수 없습니다.',
+  HEADERS_TOO_LARGE: '요청 헤더가 너무 큽니다.',
+  REQUEST_TIMEOUT: '요청이 도착하는 데 너무 오래 걸렸습니다. 다시 시도해 주세요.',
   UNSUPPORTED_MEDIA_TYPE: '요청을 JSON 형식으로 보내 주세요.',
   PAYLOAD_TOO_LARGE: '요청이 너무 큽니다.',
   FILE_TOO_LARGE: '파일이 너무 큽니다. 최대 {limit}까지 가능합니다.',
@@ -81,6 +88,7 @@ const ko: Record<MessageKey, string> = {
   ROUTE_NOT_FOUND: '존재하지 않는 주소입니다.',
   METHOD_NOT_ALLOWED: '지원하지 않는 요청입니다.',
   SERVER_ERROR: '서버에 문제가 생겼습니다. 잠시 후 다시 시도해 주세요.',
+  SERVICE_UNAVAILABLE: '서비스를 다시 시작하고 있습니다. 잠시 후 다시 시도해 주세요.',
   MAIL_FAILED: '이메일을 보내지 못했습니다. 잠시 후 다시 시도해 주세요.',
 }
 

@@ -1,6 +1,8 @@
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { AppError, errorNameFor } from '../errors.ts'
 import { pickLang, translate, type MessageKey } from '../messages.ts'
+import { securityHeaders } from './security-headers.ts'
 
 function envelopeFor(error: FastifyError | AppError): { status: number; info: MessageKey; params?: object } {
   if (error instanceof AppError) return { status: error.statusCode, info: error.info, params: error.params }
@@ -15,13 +17,18 @@ function envelopeFor(error: FastifyError | AppError): { status: number; info: Me
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return { status: 400, info: 'INVALID_JSON' }
   }
+  // A file path that leaves the app's folder ("..", dotfiles) names no file: 403 is kept for tokens.
+  if (error.code === 'FST_STATIC_FORBIDDEN_PATH' || error.statusCode === 403) {
+    return { status: 404, info: 'ROUTE_NOT_FOUND' }
+  }
   // The JSON parser's own failures (syntax, "__proto__" and "constructor" keys) carry a 400.
   if (error instanceof SyntaxError || error.statusCode === 400) return { status: 400, info: 'INVALID_JSON' }
   if (error.statusCode === 404) return { status: 404, info: 'ROUTE_NOT_FOUND' }
   if (error.statusCode === 405) return { status: 405, info: 'METHOD_NOT_ALLOWED' }
   if (error.statusCode === 413) return { status: 413, info: 'PAYLOAD_TOO_LARGE' }
+  // Any other refusal of the framework or a plugin (401 included, which the app takes for "session over").
   if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-    return { status: error.statusCode, info: 'VALIDATION_ERROR' }
+    return { status: 400, info: 'VALIDATION_ERROR' }
   }
   return { status: 500, info: 'SERVER_ERROR' }
 }
@@ -50,7 +57,7 @@ export function answerFrameworkError(error: FastifyError, request: FastifyReques
   const serverFault = (error.statusCode ?? 500) >= 500
   if (serverFault) request.log.error({ err: { code: error.code } }, 'request failed')
   else request.log.info({ statusCode: 400, code: error.code }, 'request refused')
-  reply.header('x-content-type-options', 'nosniff')
+  reply.headers(securityHeaders())
   return serverFault
     ? sendError(request, reply, 500, 'SERVER_ERROR')
     : sendError(request, reply, 400, 'VALIDATION_ERROR')
@@ -69,5 +76,59 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (error instanceof AppError)
       for (const [name, value] of Object.entries(error.headers)) reply.header(name, value)
     return sendError(request, reply, status, info, params)
+  })
+}
+
+const CLIENT_ERRORS: Record<string, { status: number; info: MessageKey }> = {
+  HPE_HEADER_OVERFLOW: { status: 431, info: 'HEADERS_TOO_LARGE' },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, info: 'REQUEST_TIMEOUT' },
+}
+
+/**
+ * Requests Node's HTTP parser refuses (over-long headers, a garbage request line, Content-Length
+ * beside Transfer-Encoding) never reach Fastify; they are answered here on the socket, in the
+ * envelope and with the security headers, then the connection is closed. Nothing of the request
+ * is readable, so the message is in English.
+ */
+export function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket) {
+  // A reset connection has nobody left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const { status, info } = CLIENT_ERRORS[error.code ?? ''] ?? { status: 400, info: 'MALFORMED_REQUEST' }
+  this.log.info({ statusCode: status, code: error.code }, 'request refused by the HTTP parser')
+  if (socket.writable) {
+    const body = JSON.stringify({ info, message: translate('en', info), errorName: errorNameFor(status) })
+    const headers = {
+      ...securityHeaders(),
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(body)),
+      'cache-control': 'no-store',
+      connection: 'close',
+    }
+    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`)
+    socket.end(`HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\n${head.join('')}\r\n${body}`)
+  }
+  socket.destroySoon()
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+}
+
+/**
+ * Requests that arrive while the service shuts down answer 503 in the envelope; Fastify's own
+ * answer (its `return503OnClosing`) would be neither the envelope nor carry the headers.
+ */
+export function refuseWhileClosing(app: FastifyInstance): void {
+  let closing = false
+  app.addHook('preClose', async () => {
+    closing = true
+  })
+  app.addHook('onRequest', async (request, reply) => {
+    if (closing) {
+      reply.header('connection', 'close')
+      return sendError(request, reply, 503, 'SERVICE_UNAVAILABLE')
+    }
   })
 }
