@@ -1,8 +1,11 @@
 import { AppError } from '../errors.ts'
 
+export type Verdict = { allowed: true } | { allowed: false; retryAfterMs: number }
+
 /**
- * Counts requests per key in fixed windows, in memory. Counting happens synchronously before any
- * await, so parallel requests cannot slip past it.
+ * Counts requests per key in fixed windows, in memory. The methods are asynchronous so that a store
+ * shared by several processes can stand behind the same calls; here the counting itself happens
+ * synchronously on the call, so parallel requests cannot slip past it.
  */
 export class Throttle {
   private readonly hits = new Map<string, { count: number; resetAt: number }>()
@@ -13,7 +16,7 @@ export class Throttle {
   ) {}
 
   /** Counts one request; answers how long to wait when the key is over its limit. */
-  hit(key: string, now = Date.now()): { allowed: true } | { allowed: false; retryAfterMs: number } {
+  async hit(key: string, now = Date.now()): Promise<Verdict> {
     if (this.hits.size > 10_000) this.prune(now)
     let entry = this.hits.get(key)
     if (!entry || entry.resetAt <= now) {
@@ -24,7 +27,7 @@ export class Throttle {
     return entry.count > this.max ? { allowed: false, retryAfterMs: entry.resetAt - now } : { allowed: true }
   }
 
-  reset(key: string): void {
+  async reset(key: string): Promise<void> {
     this.hits.delete(key)
   }
 
@@ -34,8 +37,8 @@ export class Throttle {
 }
 
 /** Counts a request against a per-account limit and refuses it with 429 (and when to retry) once over. */
-export function throttleAccount(throttle: Throttle, key: string): void {
-  const verdict = throttle.hit(key)
+export async function throttleAccount(throttle: Throttle, key: string): Promise<void> {
+  const verdict = await throttle.hit(key)
   if (!verdict.allowed) {
     const minutes = Math.max(1, Math.ceil(verdict.retryAfterMs / 60_000))
     throw new AppError(

@@ -29,7 +29,7 @@ export async function contactRoutes(app: TypedApp): Promise<void> {
       if (!name) throw badRequest('NAME_REQUIRED')
       if (!WELL_FORMED_EMAIL.test(email)) throw badRequest('INVALID_EMAIL')
       if (!message) throw badRequest('VALIDATION_ERROR')
-      const verdict = throttles.contact.hit(email)
+      const verdict = await throttles.contact.hit(email)
       if (!verdict.allowed) {
         throw new AppError(429, 'RATE_LIMITED', {
           minutes: Math.max(1, Math.ceil(verdict.retryAfterMs / 60_000)),

@@ -25,13 +25,13 @@ export async function loginRoutes(app: TypedApp): Promise<void> {
     async (request) => {
       // Counted by the normalized e-mail, so case changes don't help.
       const key = normalizeEmail(request.body.email)
-      throttleAccount(throttles.login, key)
+      await throttleAccount(throttles.login, key)
       const account = await findAccountByEmail(db, key)
       const ok = account?.password_hash
         ? await verifyPassword(request.body.password, account.password_hash)
         : await verifyAgainstNothing(request.body.password, config.scryptCost)
       if (!account || !ok) throw badRequest('INVALID_CREDENTIALS')
-      throttles.login.reset(key)
+      await throttles.login.reset(key)
       return { success: true, user: await signIn(db, account.id, config.tokenTtlMs) }
     },
   )

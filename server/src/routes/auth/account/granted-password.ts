@@ -14,7 +14,7 @@ export async function setGrantedPassword(app: TypedApp, accountId: string, passw
   const { config, db, throttles } = app
   // Counted per account as well as per address: the id is no secret (confirm answers it), so only
   // the grant guards the account, and tries from many addresses must not keep polling for one.
-  throttleAccount(throttles.code, `password:${accountId}`)
+  await throttleAccount(throttles.code, `password:${accountId}`)
   if (isWeakPassword(password)) throw badRequest('WEAK_PASSWORD')
   const account = await findAccountById(db, accountId)
   if (!account || !(await consumeGrant(db, account.id))) throw badRequest('VERIFICATION_REQUIRED')

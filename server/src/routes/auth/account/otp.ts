@@ -24,7 +24,7 @@ export async function otpRoutes(app: TypedApp): Promise<void> {
     },
     async (request) => {
       const email = normalizeEmail(request.query.email)
-      throttleAccount(throttles.code, `send:${email}`)
+      await throttleAccount(throttles.code, `send:${email}`)
       const account = await findAccountByEmail(db, email)
       // An unknown address gets the same answer and no mail.
       if (!account) return { success: true }

@@ -23,7 +23,7 @@ export async function verifyRoutes(app: TypedApp): Promise<void> {
     },
     async (request) => {
       const email = normalizeEmail(request.query.email)
-      throttleAccount(throttles.code, `verify:${email}`)
+      await throttleAccount(throttles.code, `verify:${email}`)
       const account = await findAccountByEmail(db, email)
       if (!account) throw badRequest('INVALID_CODE')
       await checkCode(db, account.id, request.query.password.trim())

@@ -23,14 +23,14 @@ export async function changePasswordRoutes(app: TypedApp): Promise<void> {
     },
     async (request) => {
       const { current, newValue } = request.body
-      throttleAccount(throttles.login, `change:${request.accountId}`)
+      await throttleAccount(throttles.login, `change:${request.accountId}`)
       const account = await findAccountById(db, request.accountId)
       if (!account?.password_hash || !(await verifyPassword(current, account.password_hash))) {
         throw badRequest('WRONG_CURRENT_PASSWORD')
       }
       if (current === newValue) throw badRequest('SAME_PASSWORD')
       if (isWeakPassword(newValue)) throw badRequest('WEAK_PASSWORD')
-      throttles.login.reset(`change:${request.accountId}`)
+      await throttles.login.reset(`change:${request.accountId}`)
       const passwordHash = await hashPassword(newValue, config.scryptCost)
       await savePasswordHash(db, account.id, passwordHash, new Date().toISOString())
       // The app sends the user to the login page afterwards; every old session ends, this one included.
