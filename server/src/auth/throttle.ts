@@ -27,6 +27,12 @@ export class Throttle {
     return entry.count > this.max ? { allowed: false, retryAfterMs: entry.resetAt - now } : { allowed: true }
   }
 
+  /** Takes back one counted request (one that turned out not to be a failure). */
+  async forgive(key: string, now = Date.now()): Promise<void> {
+    const entry = this.hits.get(key)
+    if (entry && entry.resetAt > now && entry.count > 0) entry.count -= 1
+  }
+
   async reset(key: string): Promise<void> {
     this.hits.delete(key)
   }
@@ -48,4 +54,23 @@ export async function throttleAccount(throttle: Throttle, key: string): Promise<
       { 'retry-after': String(Math.ceil(verdict.retryAfterMs / 1000)) },
     )
   }
+}
+
+/**
+ * Guards logins and codes of one account without handing strangers a lock-out. Every attempt counts
+ * against the pair (account, address), and a success clears that pair. An address the account does not
+ * know also counts against the account as a whole, so guessers spread over many addresses share one
+ * allowance per window; an address the account knows (`known`) keeps its own allowance when strangers
+ * have spent theirs. Attempts are counted before they are checked, so parallel ones cannot slip past;
+ * `clearAccountGuard` takes a success back out.
+ */
+export async function guardAccount(throttle: Throttle, key: string, address: string, known: boolean) {
+  await throttleAccount(throttle, `${key}|${address}`)
+  if (!known) await throttleAccount(throttle, key)
+}
+
+/** After a success: this address starts afresh and the success is no failure of the account's; what strangers spent stays spent. */
+export async function clearAccountGuard(throttle: Throttle, key: string, address: string, known: boolean) {
+  await throttle.reset(`${key}|${address}`)
+  if (!known) await throttle.forgive(key)
 }

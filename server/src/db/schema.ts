@@ -42,6 +42,15 @@ export interface GrantTable {
   created_at: string
   expires_at: string
   used_at: string | null
+  /** Digest of the verifying request's client address and user agent; only that client may spend it. */
+  client: string | null
+}
+
+export interface SignInAddressTable {
+  account_id: string
+  /** Digest of a client address that signed in to the account. */
+  address: string
+  last_at: string
 }
 
 export interface SettingsTable {
@@ -115,6 +124,7 @@ export interface Database {
   tokens: TokenTable
   one_time_codes: CodeTable
   grants: GrantTable
+  sign_in_addresses: SignInAddressTable
   settings: SettingsTable
   kyc_records: KycTable
   transactions: TransactionTable

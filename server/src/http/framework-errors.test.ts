@@ -34,7 +34,7 @@ function raw(request: string): Promise<{ status: number; headers: Record<string,
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1')
     const chunks: Buffer[] = []
-    socket.on('data', (chunk) => chunks.push(chunk))
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk))
     socket.on('error', reject)
     socket.on('close', () => {
       const text = Buffer.concat(chunks).toString('utf8')
@@ -119,7 +119,7 @@ describe('refusals of the HTTP parser and the framework', () => {
     await closing.app.listen({ host: '127.0.0.1', port: 0 })
     const socket = net.connect((closing.app.server.address() as net.AddressInfo).port, '127.0.0.1')
     const chunks: Buffer[] = []
-    socket.on('data', (chunk) => chunks.push(chunk))
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk))
     const ended = new Promise((resolve) => socket.on('close', resolve))
     socket.write('GET /slow HTTP/1.1\r\nHost: x\r\n\r\n')
     await new Promise((resolve) => setTimeout(resolve, 50))

@@ -1,7 +1,7 @@
-import helmet, { type HelmetOptions } from 'helmet'
+import helmet from 'helmet'
 
 /** The security headers of every answer, through @fastify/helmet. */
-export const HELMET_OPTIONS: HelmetOptions = {
+export const HELMET_OPTIONS = {
   contentSecurityPolicy: {
     directives: {
       defaultSrc: ["'self'"],

@@ -96,12 +96,21 @@ export async function checkCode(db: Db, accountId: string, code: string, now = n
   if (outcome === 'INVALID_CODE') throw new AppError(400, 'INVALID_CODE')
 }
 
-/** After a verified code: one password set or reset for this account within 15 minutes. */
-export async function createGrant(db: Db, accountId: string, now = new Date()): Promise<void> {
+/**
+ * After a verified code: one password set or reset for this account within 15 minutes, for the
+ * client (a digest of what the verifying request carried) that verified it.
+ */
+export async function createGrant(
+  db: Db,
+  accountId: string,
+  client: string,
+  now = new Date(),
+): Promise<void> {
   await db
     .insertInto('grants')
     .values({
       account_id: accountId,
+      client,
       created_at: now.toISOString(),
       expires_at: new Date(now.getTime() + GRANT_TTL_MS).toISOString(),
       used_at: null,
@@ -109,12 +118,36 @@ export async function createGrant(db: Db, accountId: string, now = new Date()): 
     .execute()
 }
 
-/** Spends the account's open grant; false when it has none. */
-export async function consumeGrant(db: Db, accountId: string, now = new Date()): Promise<boolean> {
+/** Whether this client holds an open grant for the account, without spending it. */
+export async function holdsGrant(
+  db: Db,
+  accountId: string,
+  client: string,
+  now = new Date(),
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('grants')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('client', '=', client)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now.toISOString())
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/** Spends this client's open grant for the account; false when it holds none. Another client's grant stays. */
+export async function consumeGrant(
+  db: Db,
+  accountId: string,
+  client: string,
+  now = new Date(),
+): Promise<boolean> {
   const result = await db
     .updateTable('grants')
     .set({ used_at: now.toISOString() })
     .where('account_id', '=', accountId)
+    .where('client', '=', client)
     .where('used_at', 'is', null)
     .where('expires_at', '>', now.toISOString())
     .executeTakeFirst()

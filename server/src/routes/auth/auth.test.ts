@@ -440,32 +440,6 @@ describe('rate limits', () => {
     }
   })
 
-  it('limits set- and reset-password tries per account, whatever address they come from', async () => {
-    const strict = await startTestServer({ RATE_LIMIT_CODE_MAX: '3', RATE_LIMIT_MAX: '' })
-    try {
-      const target = await strict.user()
-      const other = await strict.user()
-      const attempt = (userId: string, n: number) =>
-        n % 2
-          ? strict.request({
-              method: 'POST',
-              url: '/api/auth/account/set-password',
-              remoteAddress: `203.0.113.${n}`,
-              payload: { userId, password: `Taken-over-${n}` },
-            })
-          : strict.request({
-              method: 'PUT',
-              url: `/api/auth/account/reset-password?user_id=${userId}&password=Taken-over-${n}`,
-              remoteAddress: `203.0.113.${n}`,
-            })
-      const answers = await Promise.all([1, 2, 3, 4, 5].map((n) => attempt(target._id, n)))
-      expect(answers.map((a) => a.statusCode).sort()).toEqual([400, 400, 400, 429, 429])
-      expect((await attempt(other._id, 6)).statusCode).toBe(400)
-    } finally {
-      await strict.close()
-    }
-  })
-
   it('limits code and contact requests from one address', async () => {
     const strict = await startTestServer({
       RATE_LIMIT_CODE_MAX: '2',

@@ -1,5 +1,5 @@
 import { verifyAgainstNothing, verifyPassword } from '../../auth/passwords.ts'
-import { throttleAccount } from '../../auth/throttle.ts'
+import { clearAccountGuard, guardAccount } from '../../auth/throttle.ts'
 import { badRequest, unauthorized } from '../../errors.ts'
 import { automaticLoginBody, loginBody } from '../../http/requests.ts'
 import type { TypedApp } from '../../http/typed-app.ts'
@@ -8,6 +8,7 @@ import { findAccountByEmail, normalizeEmail } from '../../repo/accounts.ts'
 import { resolveToken, revokeToken } from '../../repo/tokens.ts'
 import { signIn } from '../../repo/users.ts'
 import { authAnswer } from '../fields.ts'
+import { addressOf, isKnownClient, rememberSignIn } from './clients.ts'
 
 /** `auth/login` and `auth/login/automatic`. */
 export async function loginRoutes(app: TypedApp): Promise<void> {
@@ -25,13 +26,17 @@ export async function loginRoutes(app: TypedApp): Promise<void> {
     async (request) => {
       // Counted by the normalized e-mail, so case changes don't help.
       const key = normalizeEmail(request.body.email)
-      await throttleAccount(throttles.login, key)
       const account = await findAccountByEmail(db, key)
+      const address = addressOf(request)
+      // Asked for unknown addresses too (of no account), so both take the same road.
+      const known = await isKnownClient(app, request, account?.id ?? '')
+      await guardAccount(throttles.login, key, address, known)
       const ok = account?.password_hash
         ? await verifyPassword(request.body.password, account.password_hash)
         : await verifyAgainstNothing(request.body.password, config.scryptCost)
       if (!account || !ok) throw badRequest('INVALID_CREDENTIALS')
-      await throttles.login.reset(key)
+      await clearAccountGuard(throttles.login, key, address, known)
+      await rememberSignIn(app, request, account.id)
       return { success: true, user: await signIn(db, account.id, config.tokenTtlMs) }
     },
   )
@@ -49,6 +54,7 @@ export async function loginRoutes(app: TypedApp): Promise<void> {
       if (!accountId) throw unauthorized()
       // Each login hands out a new token; the one just used ends here.
       await revokeToken(db, request.body.token)
+      await rememberSignIn(app, request, accountId)
       return { success: true, user: await signIn(db, accountId, config.tokenTtlMs) }
     },
   )

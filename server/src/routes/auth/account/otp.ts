@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { throttleAccount } from '../../../auth/throttle.ts'
+import { guardAccount } from '../../../auth/throttle.ts'
 import { AppError } from '../../../errors.ts'
 import { EMAIL } from '../../../http/requests.ts'
 import { errorResponses, successSchema } from '../../../http/schemas.ts'
@@ -8,6 +8,7 @@ import { pickLang } from '../../../messages.ts'
 import { limitPerAddress } from '../../../plugins/external/rate-limit.ts'
 import { findAccountByEmail, normalizeEmail } from '../../../repo/accounts.ts'
 import { CODE_TTL_MS, createCode, withdrawOpenCodes } from '../../../repo/codes.ts'
+import { addressOf, isKnownClient } from '../clients.ts'
 
 /** `auth/account/otp`: e-mails a one-time code. */
 export async function otpRoutes(app: TypedApp): Promise<void> {
@@ -24,8 +25,9 @@ export async function otpRoutes(app: TypedApp): Promise<void> {
     },
     async (request) => {
       const email = normalizeEmail(request.query.email)
-      await throttleAccount(throttles.code, `send:${email}`)
       const account = await findAccountByEmail(db, email)
+      const known = await isKnownClient(app, request, account?.id ?? '')
+      await guardAccount(throttles.code, `send:${email}`, addressOf(request), known)
       // An unknown address gets the same answer and no mail.
       if (!account) return { success: true }
       const code = await createCode(db, account.id, config.codeResendMs)

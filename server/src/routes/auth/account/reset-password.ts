@@ -19,7 +19,7 @@ export async function resetPasswordRoutes(app: TypedApp): Promise<void> {
       },
     },
     async (request) => {
-      await setGrantedPassword(app, request.query.user_id, request.query.password)
+      await setGrantedPassword(app, request, request.query.user_id, request.query.password)
       return { success: true }
     },
   )

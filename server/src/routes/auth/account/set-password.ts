@@ -18,7 +18,7 @@ export async function setPasswordRoutes(app: TypedApp): Promise<void> {
       },
     },
     async (request) => {
-      await setGrantedPassword(app, request.body.userId, request.body.password)
+      await setGrantedPassword(app, request, request.body.userId, request.body.password)
       return { success: true }
     },
   )

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { throttleAccount } from '../../../auth/throttle.ts'
+import { clearAccountGuard, guardAccount } from '../../../auth/throttle.ts'
 import { badRequest } from '../../../errors.ts'
 import { EMAIL } from '../../../http/requests.ts'
 import { errorResponses, verificationAnswerSchema } from '../../../http/schemas.ts'
@@ -7,6 +7,7 @@ import type { TypedApp } from '../../../http/typed-app.ts'
 import { limitPerAddress } from '../../../plugins/external/rate-limit.ts'
 import { findAccountByEmail, markVerified, normalizeEmail } from '../../../repo/accounts.ts'
 import { checkCode, createGrant } from '../../../repo/codes.ts'
+import { addressOf, clientOf, isKnownClient } from '../clients.ts'
 
 /** `auth/account/verify`: checks a code; a right one grants one password set or reset. */
 export async function verifyRoutes(app: TypedApp): Promise<void> {
@@ -23,12 +24,17 @@ export async function verifyRoutes(app: TypedApp): Promise<void> {
     },
     async (request) => {
       const email = normalizeEmail(request.query.email)
-      await throttleAccount(throttles.code, `verify:${email}`)
       const account = await findAccountByEmail(db, email)
+      const key = `verify:${email}`
+      const address = addressOf(request)
+      const known = await isKnownClient(app, request, account?.id ?? '')
+      await guardAccount(throttles.code, key, address, known)
       if (!account) throw badRequest('INVALID_CODE')
       await checkCode(db, account.id, request.query.password.trim())
+      await clearAccountGuard(throttles.code, key, address, known)
       await markVerified(db, account.id)
-      await createGrant(db, account.id)
+      // Only the client that proved the code may spend the grant (see server/README.md).
+      await createGrant(db, account.id, clientOf(request))
       return { success: true, verified: true }
     },
   )

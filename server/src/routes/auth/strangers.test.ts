@@ -1,0 +1,183 @@
+// What a stranger who knows only an e-mail address and the account's id must not be able to do.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../../test/harness.ts'
+
+// Each test's owner has an address of its own, so the limits per address of one test don't touch another.
+let owners = 0
+const ownerClient = () => {
+  owners += 1
+  return { remoteAddress: `198.51.100.${owners}`, headers: { 'user-agent': 'Owner phone' } }
+}
+const stranger = (n: number, userAgent = `Stranger ${n}`) => ({
+  remoteAddress: `203.0.113.${n}`,
+  headers: { 'user-agent': userAgent },
+})
+type Client = ReturnType<typeof ownerClient>
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+async function verifyAs(target: TestServer, client: Client, email: string) {
+  const sent = await target.request({
+    method: 'POST',
+    url: `/api/auth/account/otp?email=${email}`,
+    ...client,
+  })
+  expect(sent.statusCode).toBe(200)
+  const code = await target.latestCode(email)
+  const verified = await target.request({
+    method: 'POST',
+    url: `/api/auth/account/verify?email=${email}&password=${code}`,
+    ...client,
+  })
+  expect(verified.json()).toMatchObject({ verified: true })
+}
+
+const setPassword = (target: TestServer, client: Client, userId: string, password: string) =>
+  target.request({
+    method: 'POST',
+    url: '/api/auth/account/set-password',
+    payload: { userId, password },
+    ...client,
+  })
+const resetPassword = (target: TestServer, client: Client, userId: string, password: string) =>
+  target.request({
+    method: 'PUT',
+    url: `/api/auth/account/reset-password?user_id=${userId}&password=${password}`,
+    ...client,
+  })
+const login = (target: TestServer, client: Client, email: string, password: string, token?: string) =>
+  target.request({ method: 'POST', url: '/api/auth/login', payload: { email, password }, token, ...client })
+
+describe('a password grant serves only the client that verified the code', () => {
+  const calls = { 'set-password': setPassword, 'reset-password': resetPassword }
+  it.each([
+    ['set-password', 'another address and browser', (_owner: Client) => stranger(1)],
+    [
+      'set-password',
+      'the same address, another browser',
+      (owner: Client) => ({ ...owner, headers: { 'user-agent': 'curl' } }),
+    ],
+    [
+      'reset-password',
+      'another address, the same browser',
+      (owner: Client) => ({ ...stranger(2), headers: owner.headers }),
+    ],
+    ['reset-password', 'another address and browser', (_owner: Client) => stranger(3)],
+  ] as const)("%s from %s is refused and leaves the owner's grant", async (route, _who, attackerOf) => {
+    const call = calls[route]
+    const OWNER = ownerClient()
+    const attacker = attackerOf(OWNER)
+    const owner = await server.user()
+    await verifyAs(server, OWNER, owner.email)
+    // What the recovery page shows anyone who types the owner's address.
+    const confirm = await server.request({
+      method: 'GET',
+      url: `/api/auth/account/confirm?email=${owner.email}`,
+    })
+    const { _id } = confirm.json().user
+
+    const taken = await call(server, attacker, _id, 'Attacker-pw-1')
+    expect(taken.statusCode).toBe(400)
+    expect(taken.json()).toMatchObject({
+      info: 'VERIFICATION_REQUIRED',
+      message: expect.stringMatching(/device/),
+    })
+
+    expect((await call(server, OWNER, _id, 'Owner-new-pw-1')).statusCode).toBe(200)
+    expect((await login(server, attacker, owner.email, 'Attacker-pw-1')).statusCode).toBe(400)
+    expect((await login(server, OWNER, owner.email, 'Owner-new-pw-1')).statusCode).toBe(200)
+  })
+})
+
+describe('strangers cannot lock the owner out', () => {
+  let strict: TestServer
+  beforeAll(async () => {
+    strict = await startTestServer({
+      RATE_LIMIT_LOGIN_MAX: '3',
+      RATE_LIMIT_CODE_MAX: '3',
+      RATE_LIMIT_MAX: '',
+    })
+  })
+  afterAll(() => strict.close())
+
+  it('gives guessers on many addresses at most the limit of guesses per window, and lets the owner in', async () => {
+    const OWNER = ownerClient()
+    const owner = await strict.user()
+    expect((await login(strict, OWNER, owner.email, owner.password)).statusCode).toBe(200)
+    const token = (await login(strict, OWNER, owner.email, owner.password)).json().user.token
+
+    // 20 addresses at once; the last one even tries the right password.
+    const guesses = await Promise.all(
+      Array.from({ length: 20 }, (_, n) =>
+        login(strict, stranger(n + 10), owner.email, n === 19 ? owner.password : `guess-${n}`),
+      ),
+    )
+    const checked = guesses.filter((answer) => answer.statusCode !== 429)
+    expect(checked).toHaveLength(3)
+    expect(checked.every((answer) => answer.json().info === 'INVALID_CREDENTIALS')).toBe(true)
+    expect(guesses.at(-1)!.statusCode).toBe(429)
+
+    // The owner's own address, and any address that shows one of the account's tokens, still get in.
+    expect((await login(strict, OWNER, owner.email, owner.password)).statusCode).toBe(200)
+    expect(
+      (await login(strict, stranger(99, 'Owner laptop'), owner.email, owner.password, token)).statusCode,
+    ).toBe(200)
+    // A new address without a token waits out the window, like the guessers.
+    expect((await login(strict, stranger(98), owner.email, owner.password)).statusCode).toBe(429)
+  })
+
+  it('still limits a guesser on an address the owner has used', async () => {
+    const OWNER = ownerClient()
+    const owner = await strict.user()
+    expect((await login(strict, OWNER, owner.email, owner.password)).statusCode).toBe(200)
+    const answers = []
+    for (let n = 0; n < 5; n++)
+      answers.push((await login(strict, OWNER, owner.email, `guess-${n}`)).statusCode)
+    // The address's three requests of the window: the owner's login and two guesses.
+    expect(answers).toEqual([400, 400, 429, 429, 429])
+  })
+
+  it('lets the owner verify a code after strangers have guessed codes from many addresses', async () => {
+    const OWNER = ownerClient()
+    const owner = await strict.user()
+    expect((await login(strict, OWNER, owner.email, owner.password)).statusCode).toBe(200)
+    const guesses = await Promise.all(
+      Array.from({ length: 12 }, (_, n) =>
+        strict.request({
+          method: 'POST',
+          url: `/api/auth/account/verify?email=${owner.email}&password=${String(n).padStart(6, '0')}`,
+          ...stranger(n + 10),
+        }),
+      ),
+    )
+    expect(guesses.filter((answer) => answer.statusCode !== 429)).toHaveLength(3)
+    const sends = await Promise.all(
+      Array.from({ length: 12 }, (_, n) =>
+        strict.request({
+          method: 'POST',
+          url: `/api/auth/account/otp?email=${owner.email}`,
+          ...stranger(n + 30),
+        }),
+      ),
+    )
+    expect(sends.filter((answer) => answer.statusCode === 200)).toHaveLength(3)
+    await verifyAs(strict, OWNER, owner.email)
+  })
+
+  it('never counts set- or reset-password calls without a grant against the account', async () => {
+    const OWNER = ownerClient()
+    const owner = await strict.user()
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, n) =>
+        (n % 2 ? setPassword : resetPassword)(strict, stranger(n + 10), owner._id, `Taken-over-${n}`),
+      ),
+    )
+    expect(answers.map((answer) => answer.json().info)).toEqual(Array(12).fill('VERIFICATION_REQUIRED'))
+    await verifyAs(strict, OWNER, owner.email)
+    expect((await resetPassword(strict, OWNER, owner._id, 'Owner-new-pw-2')).statusCode).toBe(200)
+  })
+})
