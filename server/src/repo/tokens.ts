@@ -39,6 +39,24 @@ export async function resolveToken(db: Db, token: string, now = new Date()): Pro
   return row?.account_id
 }
 
+/** Like `resolveToken`, with whether the account's e-mail address has been proven. */
+export async function resolveSession(
+  db: Db,
+  token: string,
+  now = new Date(),
+): Promise<{ accountId: string; verified: boolean } | undefined> {
+  if (!TOKEN_PATTERN.test(token)) return undefined
+  const row = await db
+    .selectFrom('tokens')
+    .innerJoin('accounts', 'accounts.id', 'tokens.account_id')
+    .select(['tokens.account_id', 'accounts.verified'])
+    .where('tokens.token_hash', '=', hashToken(token))
+    .where('tokens.revoked_at', 'is', null)
+    .where('tokens.expires_at', '>', now.toISOString())
+    .executeTakeFirst()
+  return row && { accountId: row.account_id, verified: row.verified === 1 }
+}
+
 export async function revokeToken(db: Db, token: string, now = new Date()): Promise<void> {
   await db
     .updateTable('tokens')

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { unauthorized } from '../../errors.ts'
-import { resolveToken } from '../../repo/tokens.ts'
+import { forbidden, unauthorized } from '../../errors.ts'
+import { resolveSession } from '../../repo/tokens.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,7 +15,12 @@ declare module 'fastify' {
   }
 }
 
-/** `authenticate`: the hook that admits only a request with a valid bearer token and names its account. */
+/**
+ * `authenticate`: the hook that admits only a request with a valid bearer token of an account whose
+ * e-mail address is proven, and names its account. The token a registration hands out serves the
+ * onboarding calls only: until the code is verified, whoever registered someone else's address must
+ * not store anything on that account, so it answers 403 ("not yours") here.
+ */
 export default fp(
   async (app) => {
     const { db } = app
@@ -24,9 +29,10 @@ export default fp(
     app.decorate('authenticate', async (request: FastifyRequest) => {
       const header = request.headers.authorization
       const match = typeof header === 'string' ? /^Bearer ([^\s]+)$/i.exec(header) : null
-      const accountId = match?.[1] ? await resolveToken(db, match[1]) : undefined
-      if (!accountId) throw unauthorized()
-      request.accountId = accountId
+      const session = match?.[1] ? await resolveSession(db, match[1]) : undefined
+      if (!session) throw unauthorized()
+      if (!session.verified) throw forbidden()
+      request.accountId = session.accountId
       request.token = match![1]!
     })
   },

@@ -1,6 +1,6 @@
 // What a stranger who knows only an e-mail address and the account's id must not be able to do.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../test/harness.ts'
+import { PNG_DATA_URL, startTestServer, type TestServer } from '../../test/harness.ts'
 
 // Each test's owner has an address of its own, so the limits per address of one test don't touch another.
 let owners = 0
@@ -179,5 +179,68 @@ describe('strangers cannot lock the owner out', () => {
     expect(answers.map((answer) => answer.json().info)).toEqual(Array(12).fill('VERIFICATION_REQUIRED'))
     await verifyAs(strict, OWNER, owner.email)
     expect((await resetPassword(strict, OWNER, owner._id, 'Owner-new-pw-2')).statusCode).toBe(200)
+  })
+})
+
+describe('a token from a registration whose e-mail is not yet proven', () => {
+  const png = PNG_DATA_URL
+  const routes: [string, string, object | undefined][] = [
+    ['PUT', '/user/kyc/:id', { kyc: { idType: 'National ID', document: png } }],
+    ['PUT', '/user/users/:id', { picture: png }],
+    ['PUT', '/user/settings', { hideBalance: true }],
+    ['PUT', '/user/account/change-password', { current: 'whatever-1', newValue: 'whatever-2' }],
+    ['PUT', '/user/notifications', { notifications: [] }],
+    ['DELETE', '/user/notifications/clear', undefined],
+    ['GET', '/user/dashboard', undefined],
+    ['GET', '/user/profile', undefined],
+    ['GET', '/user/transactions', undefined],
+    ['GET', '/user/transactions/some-id', undefined],
+    ['GET', '/user/notifications?where=user,:id', undefined],
+    ['GET', '/user/properties', undefined],
+    ['GET', '/user/properties/some-id', undefined],
+  ]
+  let registered: { _id: string; email: string; token: string }
+  beforeAll(async () => {
+    const answer = await server.request({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: {
+        name: 'Someone Else',
+        email: 'someone.else@example.com',
+        birthday: '1990-05-09T15:00:00.000Z',
+        gender: 'Other',
+        country: { name: 'South Korea', code: 'KR', flag: '🇰🇷' },
+        accept: true,
+      },
+    })
+    registered = answer.json().user
+  })
+
+  it.each(routes)('is refused on %s %s as "not yours"', async (method, path, payload) => {
+    const answer = await server.request({
+      method: method as 'GET',
+      url: `/api${path.replace(':id', registered._id)}`,
+      token: registered.token,
+      ...(payload ? { payload } : {}),
+    })
+    expect(answer.statusCode).toBe(403)
+    expect(answer.json()).toMatchObject({ info: 'FORBIDDEN', errorName: 'ForbiddenError' })
+  })
+
+  it('has stored nothing on the account, and serves once the code is verified', async () => {
+    const account = await server.app.db
+      .selectFrom('accounts')
+      .select('picture')
+      .where('id', '=', registered._id)
+      .executeTakeFirstOrThrow()
+    expect(account.picture).toBe('')
+    const kyc = await server.app.db
+      .selectFrom('kyc_records')
+      .where('account_id', '=', registered._id)
+      .selectAll()
+    expect(await kyc.execute()).toEqual([])
+    await verifyAs(server, ownerClient(), registered.email)
+    const profile = await server.request({ method: 'GET', url: '/api/user/profile', token: registered.token })
+    expect(profile.statusCode).toBe(200)
   })
 })
