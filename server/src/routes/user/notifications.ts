@@ -35,7 +35,6 @@ export async function notificationRoutes(app: TypedApp): Promise<void> {
   app.put(
     '/user/notifications',
     {
-      bodyLimit: 1024 * 1024,
       schema: {
         body: markReadBody,
         response: { 200: markReadAnswerSchema, ...errorResponses },

@@ -364,6 +364,16 @@ describe('uploads', () => {
   const pngNamedJpeg = PNG_DATA_URL.replace('image/png', 'image/jpeg')
   const strayCharacters = PNG_DATA_URL.replace('iVBOR', 'iV!BOR')
   const notBase64 = 'data:image/png,plain-text'
+  const base64Of = (...parts: (Buffer | string)[]) =>
+    Buffer.concat(parts.map((part) => (Buffer.isBuffer(part) ? part : Buffer.from(part)))).toString('base64')
+  const polyglotPng = `data:image/png;base64,${base64Of(
+    Buffer.from(PNG_DATA_URL.split(',')[1]!, 'base64'),
+    '<html><script>alert(1)</script></html>',
+  )}`
+  const scriptedPdf = `data:application/pdf;base64,${base64Of(
+    '%PDF-1.4\n1 0 obj << /Type /Catalog /OpenAction 2 0 R >> endobj\n',
+    '2 0 obj << /S /JavaScript /JS (app.alert(1)) >> endobj\n%%EOF\n',
+  )}`
 
   it.each([
     ['an HTML data URL', html, 400],
@@ -373,6 +383,7 @@ describe('uploads', () => {
     ['a data URL that is not base64', notBase64, 400],
     ['a PDF as a profile picture', pdf, 400],
     ['a web address', 'https://example.com/me.png', 400],
+    ['a PNG followed by an HTML page', polyglotPng, 400],
   ])('refuses %s as a picture and keeps the old one', async (_label, picture, status) => {
     const before = (await accountRow(alice._id)).picture
     const response = await put(`/user/users/${alice._id}`, { picture })
@@ -403,6 +414,18 @@ describe('uploads', () => {
   })
 
   it.each([
+    ['a PNG followed by an HTML page', polyglotPng, 'FILE_CONTENT_MISMATCH'],
+    ['a PDF that runs JavaScript on opening', scriptedPdf, 'PDF_ACTIVE_CONTENT'],
+  ])('refuses %s as a KYC document with a message', async (_label, document, info) => {
+    const user = await server.user({ withKyc: false })
+    const token = await server.login(user.email, user.password)
+    const response = await put(`/user/kyc/${user._id}`, { kyc: { idType: 'National ID', document } }, token)
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toMatchObject({ info, message: expect.stringMatching(/\S/) })
+    expect((await get('/user/profile', token)).json().kyc).toBeUndefined()
+  })
+
+  it.each([
     ['a picture over 1 MiB', 'users', 1024 * 1024 + 1],
     ['a KYC document over 2 MiB', 'kyc', 2 * 1024 * 1024 + 1],
   ])('refuses %s with 413', async (_label, route, bytes) => {
@@ -416,9 +439,17 @@ describe('uploads', () => {
     expect(response.json()).toHaveProperty('errorName')
   })
 
-  it('refuses a body far over the limit of its route with 413', async () => {
-    const response = await put('/user/settings', { hideBalance: true, padding: 'x'.repeat(100 * 1024) })
+  it.each([
+    ['settings', '/user/settings', { hideBalance: true, padding: 'x'.repeat(65 * 1024) }],
+    [
+      'mark-as-read',
+      '/user/notifications',
+      { notifications: [{ _id: 'n1', message: 'x'.repeat(65 * 1024) }] },
+    ],
+  ])('refuses a %s body over 64 KiB with 413', async (_label, url, payload) => {
+    const response = await put(url, payload)
     expect(response.statusCode).toBe(413)
+    expect(response.json().info).toBe('PAYLOAD_TOO_LARGE')
   })
 })
 
