@@ -7,6 +7,9 @@ import { normalizeEmail } from '../../repo/accounts.ts'
 import { saveContactMessage } from '../../repo/contact-messages.ts'
 import { WELL_FORMED_EMAIL } from '../fields.ts'
 
+// CR, LF and the other characters Unicode counts as ending a line.
+const LINE_BREAK = /[\r\n\v\f\u0085\u2028\u2029]/
+
 /** `api/contact`: a message to support, kept and e-mailed. */
 export async function contactRoutes(app: TypedApp): Promise<void> {
   const { db, config, throttles } = app
@@ -26,6 +29,9 @@ export async function contactRoutes(app: TypedApp): Promise<void> {
       const email = normalizeEmail(request.body.email)
       const subject = (request.body.subject ?? '').trim()
       const message = request.body.message.trim()
+      // A line break in a one-line field would start a line of its own in the support mail ("Bcc: …").
+      if ([name, email, subject].some((field) => LINE_BREAK.test(field)))
+        throw badRequest('SINGLE_LINE_REQUIRED')
       if (!name) throw badRequest('NAME_REQUIRED')
       if (!WELL_FORMED_EMAIL.test(email)) throw badRequest('INVALID_EMAIL')
       if (!message) throw badRequest('VALIDATION_ERROR')
