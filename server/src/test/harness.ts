@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
-import { buildApp } from '../app.ts'
+import { buildApp, type BuildOptions } from '../app.ts'
 import { loadConfig, type Config } from '../config.ts'
 import { seedProperties, seedUser, type SeedUserOptions, type SeededUser } from '../db/seed.ts'
 import { readLatestCode } from '../mail/outbox.ts'
@@ -25,7 +25,10 @@ export interface TestServer {
 
 let counter = 0
 
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: Pick<BuildOptions, 'mailer'> = {},
+): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmere-test-'))
   const config = loadConfig({
     DATABASE_FILE: path.join(dir, 'test.sqlite'),
@@ -45,7 +48,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       done()
     },
   })
-  const app = await buildApp(config, { logStream })
+  const app = await buildApp(config, { logStream, ...options })
   await seedProperties(app.db, config.apiPrefix)
 
   const server: TestServer = {
@@ -79,7 +82,11 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       if (response.statusCode !== 200) throw new Error(`login failed: ${response.body}`)
       return response.json().user.token as string
     },
-    latestCode: (email) => readLatestCode(config.outboxDir, email),
+    async latestCode(email) {
+      // Codes are mailed after the answer; wait for those still on their way.
+      await app.deliveries.settled()
+      return readLatestCode(config.outboxDir, email)
+    },
     async close() {
       await app.close()
       fs.rmSync(dir, { recursive: true, force: true })

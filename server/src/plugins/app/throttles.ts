@@ -3,7 +3,7 @@ import { Throttle } from '../../auth/throttle.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    throttles: { login: Throttle; code: Throttle; contact: Throttle }
+    throttles: { login: Throttle; code: Throttle; contact: Throttle; resend: Throttle }
   }
 }
 
@@ -15,6 +15,8 @@ export default fp(
       login: new Throttle(login, windowMs),
       code: new Throttle(code, windowMs),
       contact: new Throttle(contact, windowMs),
+      // One code per address and wait, counted for unknown addresses too, so the wait tells nothing.
+      resend: new Throttle(1, app.config.codeResendMs),
     })
   },
   { name: 'throttles', fastify: '5.x', dependencies: ['config'] },

@@ -165,6 +165,7 @@ describe('strangers cannot lock the owner out', () => {
       ),
     )
     expect(sends.filter((answer) => answer.statusCode === 200)).toHaveLength(3)
+    await strict.app.deliveries.settled()
     await verifyAs(strict, OWNER, owner.email)
   })
 
@@ -242,5 +243,80 @@ describe('a token from a registration whose e-mail is not yet proven', () => {
     await verifyAs(server, ownerClient(), registered.email)
     const profile = await server.request({ method: 'GET', url: '/api/user/profile', token: registered.token })
     expect(profile.statusCode).toBe(200)
+  })
+})
+
+describe('sending a code tells no stranger whether the address has an account', () => {
+  it('answers before the mail goes out, the same for a known and an unknown address', async () => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const sent: string[] = []
+    const slow = await startTestServer(
+      { CODE_RESEND_SECONDS: '60' },
+      {
+        mailer: {
+          async send(message) {
+            await held
+            sent.push(message.to)
+          },
+          close: () => {},
+          describe: () => 'held',
+        },
+      },
+    )
+    try {
+      const owner = await slow.user()
+      const send = (email: string) =>
+        slow.request({ method: 'POST', url: `/api/auth/account/otp?email=${email}`, ...stranger(5) })
+      const known = await send(owner.email)
+      const unknown = await send('nobody-at-all@example.com')
+      // Both answered while the one mail is still held back.
+      expect(sent).toEqual([])
+      for (const answer of [known, unknown]) {
+        expect(answer.statusCode).toBe(200)
+        expect(answer.json()).toEqual({ success: true })
+      }
+      expect(Object.keys(known.headers).sort()).toEqual(Object.keys(unknown.headers).sort())
+      // Asking again within the wait is refused alike.
+      const [knownAgain, unknownAgain] = [await send(owner.email), await send('nobody-at-all@example.com')]
+      expect([knownAgain.json().info, unknownAgain.json().info]).toEqual([
+        'CODE_RECENTLY_SENT',
+        'CODE_RECENTLY_SENT',
+      ])
+      release()
+      await slow.app.deliveries.settled()
+      expect(sent).toEqual([owner.email])
+    } finally {
+      release()
+      await slow.close()
+    }
+  })
+
+  it('lets the user ask again at once when the mail could not be sent', async () => {
+    let fail = true
+    const failing = await startTestServer(
+      { CODE_RESEND_SECONDS: '60' },
+      {
+        mailer: {
+          async send() {
+            if (fail) throw new Error('SMTP down')
+          },
+          close: () => {},
+          describe: () => 'failing',
+        },
+      },
+    )
+    try {
+      const owner = await failing.user()
+      const send = () =>
+        failing.request({ method: 'POST', url: `/api/auth/account/otp?email=${owner.email}` })
+      expect((await send()).statusCode).toBe(200)
+      await failing.app.deliveries.settled()
+      expect(failing.logs.join('')).toContain('code e-mail failed')
+      fail = false
+      expect((await send()).statusCode).toBe(200)
+    } finally {
+      await failing.close()
+    }
   })
 })

@@ -1,10 +1,11 @@
+import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import { guardAccount } from '../../../auth/throttle.ts'
 import { AppError } from '../../../errors.ts'
 import { EMAIL } from '../../../http/requests.ts'
 import { errorResponses, successSchema } from '../../../http/schemas.ts'
 import type { TypedApp } from '../../../http/typed-app.ts'
-import { pickLang } from '../../../messages.ts'
+import { pickLang, type Lang } from '../../../messages.ts'
 import { limitPerAddress } from '../../../plugins/external/rate-limit.ts'
 import { findAccountByEmail, normalizeEmail } from '../../../repo/accounts.ts'
 import { CODE_TTL_MS, createCode, withdrawOpenCodes } from '../../../repo/codes.ts'
@@ -13,11 +14,16 @@ import { addressOf, isKnownClient } from '../clients.ts'
 /** `auth/account/otp`: e-mails a one-time code. */
 export async function otpRoutes(app: TypedApp): Promise<void> {
   const { config, db, throttles } = app
+  const afterAnswer = new WeakMap<FastifyRequest, () => Promise<void>>()
 
   app.post(
     '/auth/account/otp',
     {
       config: limitPerAddress(config.rateLimits.code, config.rateLimits.windowMs),
+      onResponse: async (request) => {
+        const task = afterAnswer.get(request)
+        if (task) app.deliveries.run(task)
+      },
       schema: {
         querystring: Type.Object({ email: EMAIL }),
         response: { 200: successSchema, ...errorResponses },
@@ -28,28 +34,44 @@ export async function otpRoutes(app: TypedApp): Promise<void> {
       const account = await findAccountByEmail(db, email)
       const known = await isKnownClient(app, request, account?.id ?? '')
       await guardAccount(throttles.code, `send:${email}`, addressOf(request), known)
-      // An unknown address gets the same answer and no mail.
-      if (!account) return { success: true }
-      const code = await createCode(db, account.id, config.codeResendMs)
-      const l = pickLang(request.headers['accept-language'])
-      const minutes = CODE_TTL_MS / 60_000
-      const text =
-        l === 'ko'
-          ? `안녕하세요, ${account.name}님.\n\n라크미어 인증 코드입니다:\n\n${code}\n\n이 코드는 ${minutes}분 동안 유효합니다. 요청하지 않으셨다면 이 메일을 무시해 주세요.\n`
-          : `Hello ${account.name},\n\nYour Larkmere verification code is:\n\n${code}\n\nIt is valid for ${minutes} minutes. If you did not ask for it, you can ignore this e-mail.\n`
-      try {
-        await app.mailer.send({
-          to: account.email,
-          subject: l === 'ko' ? '라크미어 인증 코드' : 'Your Larkmere verification code',
-          text,
-        })
-      } catch (error) {
-        request.log.error({ err: { message: (error as Error).message } }, 'code e-mail failed')
-        // Let the user ask again at once: the code that never arrived is withdrawn.
-        await withdrawOpenCodes(db, account.id)
-        throw new AppError(502, 'MAIL_FAILED')
+      const wait = await throttles.resend.hit(email)
+      if (!wait.allowed) {
+        const seconds = Math.max(1, Math.ceil(wait.retryAfterMs / 1000))
+        throw new AppError(429, 'CODE_RECENTLY_SENT', { seconds }, { 'retry-after': String(seconds) })
       }
+      // The code is made and mailed after the answer, which is the same for every address: an unknown
+      // one gets no mail, and the time the answer takes tells neither.
+      if (account)
+        afterAnswer.set(request, () => sendCode(account, pickLang(request.headers['accept-language'])))
       return { success: true }
     },
   )
+
+  async function sendCode(account: { id: string; email: string; name: string }, lang: Lang): Promise<void> {
+    let code: string
+    try {
+      code = await createCode(db, account.id, config.codeResendMs)
+    } catch (error) {
+      // Another process sent one moments ago: that code stands.
+      if (error instanceof AppError && error.info === 'CODE_RECENTLY_SENT') return
+      throw error
+    }
+    const minutes = CODE_TTL_MS / 60_000
+    const text =
+      lang === 'ko'
+        ? `안녕하세요, ${account.name}님.\n\n라크미어 인증 코드입니다:\n\n${code}\n\n이 코드는 ${minutes}분 동안 유효합니다. 요청하지 않으셨다면 이 메일을 무시해 주세요.\n`
+        : `Hello ${account.name},\n\nYour Larkmere verification code is:\n\n${code}\n\nIt is valid for ${minutes} minutes. If you did not ask for it, you can ignore this e-mail.\n`
+    try {
+      await app.mailer.send({
+        to: account.email,
+        subject: lang === 'ko' ? '라크미어 인증 코드' : 'Your Larkmere verification code',
+        text,
+      })
+    } catch (error) {
+      app.log.error({ err: { message: (error as Error).message } }, 'code e-mail failed')
+      // Let the user ask again at once: the code that never arrived is withdrawn.
+      await withdrawOpenCodes(db, account.id)
+      await throttles.resend.reset(account.email)
+    }
+  }
 }
