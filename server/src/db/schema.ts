@@ -110,6 +110,13 @@ export interface PropertyTable {
   long: number | null
 }
 
+export interface DrawnPictureTable {
+  /** The file name under /media, such as "property-3-1.png". */
+  name: string
+  /** The PNG, base64. */
+  png: string
+}
+
 export interface ContactMessageTable {
   id: Generated<number>
   name: string
@@ -131,4 +138,5 @@ export interface Database {
   notifications: NotificationTable
   properties: PropertyTable
   contact_messages: ContactMessageTable
+  drawn_pictures: DrawnPictureTable
 }

@@ -171,11 +171,11 @@ describe('app shell, download page and media', () => {
   })
 
   it('draws its own pictures and refuses other names', async () => {
-    const picture = await server.request({ method: 'GET', url: '/api/media/avatar-3.png' })
+    const picture = await server.request({ method: 'GET', url: '/api/media/property-1-1.png' })
     expect(picture.rawPayload.subarray(0, 8)).toEqual(
       Buffer.from(PNG_DATA_URL.split(',')[1]!, 'base64').subarray(0, 8),
     )
-    for (const name of ['..%2F..%2Fpackage.json', 'property-1-1.svg', 'other.png']) {
+    for (const name of ['..%2F..%2Fpackage.json', 'property-1-1.svg', 'other.png', 'avatar-3.png']) {
       expect((await server.request({ method: 'GET', url: `/api/media/${name}` })).statusCode).toBe(404)
     }
   })

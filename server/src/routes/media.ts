@@ -1,28 +1,49 @@
 import { Type } from 'typebox'
 import { notFound } from '../errors.ts'
 import type { TypedApp } from '../http/typed-app.ts'
-import { avatarPicture, propertyPicture } from '../media/pictures.ts'
+import { propertyPicture } from '../media/pictures.ts'
+import { limitPerAddress } from '../plugins/external/rate-limit.ts'
+import { findDrawnPicture, isListingPicture, keepDrawnPicture } from '../repo/pictures.ts'
 
-const NAME = /^(property|avatar)-(\d{1,4})(?:-(\d))?\.png$/
-const cache = new Map<string, Buffer>()
+const NAME = /^property-(\d{1,4})-(\d)\.png$/
 
-/** Pictures the server draws itself (no stock photos): "/media/property-3-1.png", "/media/avatar-1.png". */
+/**
+ * The listings' pictures, which the server draws itself (no stock photos): "/media/property-3-1.png".
+ * Drawing one costs tens of milliseconds, so each is drawn once, at its first request, and kept in the
+ * database; a name no listing shows is never drawn.
+ */
 export async function mediaRoutes(app: TypedApp): Promise<void> {
+  const { config, db } = app
+  // Requests for the same new picture that arrive together share one drawing.
+  const drawing = new Map<string, Promise<Buffer | undefined>>()
+
+  async function draw(name: string, seed: number): Promise<Buffer | undefined> {
+    if (!(await isListingPicture(db, name))) return undefined
+    const png = propertyPicture(seed)
+    await keepDrawnPicture(db, name, png)
+    return png
+  }
+
   app.get(
     '/media/:name',
-    { schema: { params: Type.Object({ name: Type.String({ maxLength: 64 }) }) } },
+    {
+      config: limitPerAddress(config.rateLimits.media, config.rateLimits.windowMs),
+      schema: { params: Type.Object({ name: Type.String({ maxLength: 64 }) }) },
+    },
     async (request, reply) => {
-      const match = NAME.exec(request.params.name)
+      const { name } = request.params
+      const match = NAME.exec(name)
       if (!match) throw notFound()
-      const [, kind, first = '0', second = '0'] = match
-      let picture = cache.get(request.params.name)
+      let picture = await findDrawnPicture(db, name)
       if (!picture) {
-        picture =
-          kind === 'avatar'
-            ? avatarPicture(Number(first))
-            : propertyPicture(Number(first) * 10 + Number(second))
-        if (cache.size < 500) cache.set(request.params.name, picture)
+        let pending = drawing.get(name)
+        if (!pending) {
+          pending = draw(name, Number(match[1]) * 10 + Number(match[2])).finally(() => drawing.delete(name))
+          drawing.set(name, pending)
+        }
+        picture = await pending
       }
+      if (!picture) throw notFound()
       return (
         reply
           .type('image/png')
