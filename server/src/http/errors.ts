@@ -95,19 +95,20 @@ export function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoExce
   if (error.code === 'ECONNRESET' || socket.destroyed) return
   const { status, info } = CLIENT_ERRORS[error.code ?? ''] ?? { status: 400, info: 'MALFORMED_REQUEST' }
   this.log.info({ statusCode: status, code: error.code }, 'request refused by the HTTP parser')
-  if (socket.writable) {
-    const body = JSON.stringify({ info, message: translate('en', info), errorName: errorNameFor(status) })
-    const headers = {
-      ...securityHeaders(),
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': String(Buffer.byteLength(body)),
-      'cache-control': 'no-store',
-      connection: 'close',
-    }
-    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`)
-    socket.end(`HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\n${head.join('')}\r\n${body}`)
+  if (!socket.writable) {
+    socket.destroy()
+    return
   }
-  socket.destroySoon()
+  const body = JSON.stringify({ info, message: translate('en', info), errorName: errorNameFor(status) })
+  const headers = {
+    ...securityHeaders(),
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    'cache-control': 'no-store',
+    connection: 'close',
+  }
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`)
+  socket.end(`HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\n${head.join('')}\r\n${body}`)
 }
 
 const STATUS_TEXT: Record<number, string> = {
