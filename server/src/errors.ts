@@ -12,7 +12,6 @@ const ERROR_NAMES: Record<number, string> = {
   429: 'TooManyRequestsError',
   431: 'HeadersTooLargeError',
   500: 'ServerError',
-  502: 'MailError',
   503: 'UnavailableError',
 }
 

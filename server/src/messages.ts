@@ -44,7 +44,6 @@ const en = {
   METHOD_NOT_ALLOWED: 'This request is not supported.',
   SERVER_ERROR: 'Something went wrong on our side. Please try again later.',
   SERVICE_UNAVAILABLE: 'The service is restarting. Please try again in a moment.',
-  MAIL_FAILED: 'The e-mail could not be sent. Please try again later.',
 } as const
 
 export type MessageKey = keyof typeof en
@@ -91,7 +90,6 @@ const ko: Record<MessageKey, string> = {
   METHOD_NOT_ALLOWED: '지원하지 않는 요청입니다.',
   SERVER_ERROR: '서버에 문제가 생겼습니다. 잠시 후 다시 시도해 주세요.',
   SERVICE_UNAVAILABLE: '서비스를 다시 시작하고 있습니다. 잠시 후 다시 시도해 주세요.',
-  MAIL_FAILED: '이메일을 보내지 못했습니다. 잠시 후 다시 시도해 주세요.',
 }
 
 const catalogues: Record<Lang, Record<MessageKey, string>> = { en, ko }

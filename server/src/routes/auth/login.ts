@@ -28,7 +28,7 @@ export async function loginRoutes(app: TypedApp): Promise<void> {
       const key = normalizeEmail(request.body.email)
       const account = await findAccountByEmail(db, key)
       const address = addressOf(request)
-      // Asked for unknown addresses too (of no account), so both take the same road.
+      // Asked even when no account has this e-mail, so both take the same road.
       const known = await isKnownClient(app, request, account?.id ?? '')
       await guardAccount(throttles.login, key, address, known)
       const ok = account?.password_hash
