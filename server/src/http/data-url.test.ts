@@ -88,6 +88,28 @@ describe('uploads are wholly the kind they name', () => {
     expect(refusal('application/pdf', pdfWith(unreadable))).toBe('PDF_ACTIVE_CONTENT')
   })
 
+  it('takes no notice of bytes inside a stream that happen to spell a name', () => {
+    const picture = Buffer.concat([
+      Buffer.from([0xff, 0xd8]),
+      Buffer.from(' /JS /Launch '),
+      Buffer.from([0xff, 0xd9]),
+    ])
+    const image = Buffer.concat([
+      Buffer.from(
+        `4 0 obj\n<< /Type /XObject /Subtype /Image /Filter /DCTDecode /Length ${picture.length} >>\nstream\n`,
+      ),
+      picture,
+      Buffer.from('\nendstream\nendobj'),
+    ])
+    expect(refusal('application/pdf', pdfWith(image))).toBeUndefined()
+  })
+
+  it('reads on where a stream is shorter than it claims, and finds the script there', () => {
+    const lying =
+      '4 0 obj\n<< /Length 4 >>\nstream\nabcd 5 0 obj << /S /JavaScript /JS (x) >> endobj\nendstream\nendobj'
+    expect(refusal('application/pdf', pdfWith(lying))).toBe('PDF_ACTIVE_CONTENT')
+  })
+
   it('keeps a name that merely begins like an active one', () => {
     expect(
       refusal('application/pdf', pdfWith('2 0 obj\n<< /JSONData (x) /Launcher 1 >>\nendobj')),

@@ -72,10 +72,34 @@ function hasActiveName(text: string): boolean {
   return false
 }
 
+const STREAM_START = /\bstream\r?\n/g
+const DIRECT_LENGTH = /\/Length\s+(\d+)\b(?!\s+\d+\s+R)/g
+
+/**
+ * The PDF's text without the bodies of its streams (pictures, compressed page contents), whose bytes
+ * may spell a name by chance. A body is left out only where its stated /Length ends right before
+ * "endstream", so a reader cannot be led to take part of it for dictionaries the check skipped.
+ */
+function outsideStreams(text: string): string {
+  let kept = ''
+  let from = 0
+  for (const match of text.matchAll(STREAM_START)) {
+    const start = match.index + match[0].length
+    if (match.index < from) continue
+    const lengths = [...text.slice(Math.max(from, match.index - 1024), match.index).matchAll(DIRECT_LENGTH)]
+    const length = Number(lengths.at(-1)?.[1] ?? NaN)
+    if (!Number.isSafeInteger(length)) continue
+    if (!/^\s*endstream/.test(text.slice(start + length, start + length + 32))) continue
+    kept += text.slice(from, start)
+    from = start + length
+  }
+  return kept + text.slice(from)
+}
+
 /** True when the PDF, its object streams included, names nothing active; unreadable object streams count as active. */
 function isPassivePdf(b: Buffer): boolean {
   const text = b.toString('latin1')
-  if (hasActiveName(text)) return false
+  if (hasActiveName(outsideStreams(text))) return false
   for (const match of text.matchAll(OBJECT_STREAM)) {
     const start = match.index + match[0].length
     const end = text.indexOf('endstream', start)
