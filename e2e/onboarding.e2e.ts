@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, preferenceKey } from './fixtures'
+import { chooseLanguage, test, expect, preferenceKey } from './fixtures'
 
 const fixture = (name: string) => join(import.meta.dirname, 'fixtures', name)
 
@@ -285,3 +285,37 @@ test('the uploader refuses photo.jpeg and a file over 2 MiB, and accepts scan.PD
   await pickOption(page, 'ID Type', 'National ID')
   await expect(page.getByRole('button', { name: 'Upload' })).toBeEnabled()
 })
+
+for (const lang of ['ko', 'en'] as const) {
+  test(`${lang}: a PDF that runs a script on opening is refused by the server with a message saying what to do`, async ({
+    page,
+    newUser,
+    loginAs,
+    checkA11y,
+    shot,
+  }) => {
+    await loginAs(page, await newUser({ withKyc: false }))
+    await chooseLanguage(page, lang)
+    await page.goto('/onboarding/kyc')
+    const scripted = Buffer.from(
+      '%PDF-1.4\n1 0 obj << /Type /Catalog /OpenAction 2 0 R >> endobj\n' +
+        '2 0 obj << /S /JavaScript /JS (app.alert(1)) >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n',
+    )
+    await chooseFiles(page, lang === 'ko' ? '선택' : 'Choose', {
+      name: 'statement.pdf',
+      mimeType: 'application/pdf',
+      buffer: scripted,
+    })
+    await pickOption(
+      page,
+      lang === 'ko' ? '신분증 종류' : 'ID Type',
+      lang === 'ko' ? '신분증' : 'National ID',
+    )
+    await page.getByRole('button', { name: lang === 'ko' ? '업로드' : 'Upload' }).click()
+    await expect(
+      page.getByText(lang === 'ko' ? /스크립트.*PDF는 받을 수 없습니다/ : /PDF files with scripts/),
+    ).toBeVisible()
+    await checkA11y(page)
+    await shot(page, `onboarding-kyc-scripted-pdf-${lang}`)
+  })
+}
