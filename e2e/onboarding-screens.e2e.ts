@@ -53,9 +53,7 @@ for (const lang of ['ko', 'en'] as const) {
       await page.clock.runFor(60_000)
       await page.getByRole('button', { name: lang === 'ko' ? '재전송' : 'Resend' }).click()
       const sheet = page.getByRole('dialog')
-      await expect(
-        sheet.getByText(lang === 'ko' ? /보냈습니다\.$/ : /sent to your email\.$/),
-      ).toBeInViewport()
+      await expect(sheet.getByText(lang === 'ko' ? /보냈어요\.$/ : /sent to your email\.$/)).toBeInViewport()
       await checkA11y(page)
       await shot(page, `screen-otp-resent-${lang}`)
 

@@ -79,7 +79,7 @@ test('a new user walks from the welcome screen through registration, code, passw
   await checkA11y(page)
   await shot(page, 'onboarding-language-en')
 
-  await picker.getByRole('button', { name: /한국인/ }).click()
+  await picker.getByRole('button', { name: /한국어/ }).click()
   await expect(picker.getByRole('button', { name: '확인' })).toBeVisible()
   await expect(page.getByRole('heading', { name: '라크미어' })).toBeAttached()
   await expect(page.locator('html')).toHaveAttribute('lang', 'ko')
@@ -95,14 +95,14 @@ test('a new user walks from the welcome screen through registration, code, passw
     '생일은 필수 항목입니다',
     '성별은 필수입니다',
     '국가는 필수입니다',
-    '라이선스 및 이용약관에 동의해야 합니다',
+    '이용약관에 동의해 주세요',
   ]) {
     await expect(page.getByText(message, { exact: true })).toBeVisible()
   }
   await checkA11y(page)
   await shot(page, 'onboarding-register-errors-ko')
 
-  await page.getByLabel(/성명/).fill('Minji Kim')
+  await page.getByLabel(/이름/).fill('Minji Kim')
   await page.getByLabel(/^이메일/).fill(email)
   await pickDay(page, /생년월일/, { decadesBack: 2, year: '2000', month: 'May', day: '11' })
   await expect(page.getByLabel(/생년월일/)).toHaveValue('May 11, 2000')
@@ -118,7 +118,7 @@ test('a new user walks from the welcome screen through registration, code, passw
 
   await expect(page).toHaveURL(/\/onboarding\/otp\?redirect=password-setup$/)
   await expect(page.getByText(`${email.slice(0, 3)}********@example.test`)).toBeVisible()
-  await expect(page.getByRole('button', { name: /재전송 60s/ })).toBeDisabled()
+  await expect(page.getByRole('button', { name: /재전송 \(60초\)/ })).toBeDisabled()
   await checkA11y(page)
   await shot(page, 'onboarding-otp-ko')
   // The field shows once the code has gone out, so the outbox holds this page's code.
@@ -145,7 +145,7 @@ test('a new user walks from the welcome screen through registration, code, passw
 
   await expect(page).toHaveURL(/\/onboarding\/kyc$/)
   await pickOption(page, /신분증/, /여권/)
-  await chooseFiles(page, '선택', fixture('id.png'))
+  await chooseFiles(page, '파일 선택', fixture('id.png'))
   await expect(page.getByText('id.png')).toBeVisible()
   await page.getByRole('button', { name: '업로드' }).click()
   await expect(page.getByRole('dialog').getByText(/감사합니다/)).toBeInViewport({ ratio: 1 })

@@ -113,7 +113,7 @@ test.describe('profile', () => {
       const names =
         lang === 'en'
           ? { edit: 'I want to edit my information', del: 'Delete', contact: 'Contact us' }
-          : { edit: '내 정보를 수정하고 싶습니다', del: '삭제', contact: '문의하기' }
+          : { edit: '내 정보 수정하기', del: '탈퇴하기', contact: '문의하기' }
       await expect(page.getByRole('button', { name: names.edit })).toBeVisible()
       if (lang === 'ko') await still(page)
       await shot(page, 'profile-ko')

@@ -10,6 +10,7 @@ import App from './App.vue'
 import { createAppRouter } from './router'
 import { loadComponentTokens, primeVueOptions } from './theme'
 import { i18n } from '@/i18n'
+import { followAppLocale } from '@/i18n/kit-locale'
 import { registerPreferenceStore } from '@/data'
 
 registerPreferenceStore()
@@ -18,6 +19,7 @@ app.use(createPinia())
 app.use(createAppRouter())
 app.use(i18n)
 app.use(PrimeVue, primeVueOptions)
+followAppLocale(app)
 app.directive('ripple', Ripple)
 app.use(ToastService)
 app.mount('#app')

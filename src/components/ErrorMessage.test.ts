@@ -59,7 +59,7 @@ describe('ErrorMessage', () => {
       'the raw time-out, in Korean',
       'ko',
       timeout(),
-      '응답 시간이 초과되었습니다. 인터넷 연결을 확인한 후 다시 시도해 주세요.',
+      '응답이 너무 늦어지고 있어요. 인터넷 연결을 확인하고 다시 시도해 주세요.',
     ],
     [
       'the time-out the router handling reworded, as received',

@@ -169,13 +169,53 @@ const GROUPS: Array<[string, string[]]> = [
     ],
   ],
 ]
-const KEYS = GROUPS.flatMap(([group, keys]) => keys.map((key) => `${group}.${key}`))
+const ORIGINAL_KEYS = GROUPS.flatMap(([group, keys]) => keys.map((key) => `${group}.${key}`))
+
+// Keys added since, each at the end of its group; the original keys keep their texts.
+const ADDED: Record<string, string[]> = {
+  titles: ['darkMode'],
+  buttons: ['resendCountdown'],
+  messages: ['darkMode'],
+  a11y: ['balanceHidden', 'notifications', 'zoomIn', 'zoomOut'],
+  kit: [
+    'close',
+    'previous',
+    'next',
+    'today',
+    'clear',
+    'chooseDate',
+    'chooseYear',
+    'chooseMonth',
+    'prevDecade',
+    'nextDecade',
+    'prevYear',
+    'nextYear',
+    'prevMonth',
+    'nextMonth',
+    'firstPage',
+    'lastPage',
+    'prevPage',
+    'nextPage',
+    'page',
+    'emptyOptions',
+    'emptySearch',
+  ],
+}
+const ALL_GROUPS: Array<[string, string[]]> = [
+  ...GROUPS.map(([group, keys]): [string, string[]] => [group, [...keys, ...(ADDED[group] ?? [])]]),
+  ['a11y', ADDED.a11y!],
+  ['kit', ADDED.kit!],
+]
+const KEYS = ALL_GROUPS.flatMap(([group, keys]) => keys.map((key) => `${group}.${key}`))
 const LOCALES: AppLocale[] = ['en', 'ko']
 
 // Only these messages take named values; every other one takes none.
 const PLACEHOLDERS: Record<string, string[]> = {
   'messages.hi': ['name'],
   'messages.reachUs': ['email'],
+  'buttons.resendCountdown': ['seconds'],
+  'a11y.notifications': ['count'],
+  'kit.page': ['page'],
 }
 
 const { global: i18n } = createAppI18n()
@@ -206,13 +246,13 @@ function placeholdersOf(key: string, locale: AppLocale): string[] {
 }
 
 describe('catalogue keys', () => {
-  it('lists 163 keys', () => {
-    expect(KEYS).toHaveLength(163)
+  it('lists the 163 original keys', () => {
+    expect(ORIGINAL_KEYS).toHaveLength(163)
   })
 
-  it.each(LOCALES)('"%s" holds exactly those keys, in the 11 groups and their order', (locale) => {
+  it.each(LOCALES)('"%s" holds exactly those keys and the added ones, group by group', (locale) => {
     expect(Object.keys(i18n.getLocaleMessage(locale))).toEqual(
-      GROUPS.map(([group]) => group.split('.')[0]).filter((g, i, all) => all.indexOf(g) === i),
+      ALL_GROUPS.map(([group]) => group.split('.')[0]).filter((g, i, all) => all.indexOf(g) === i),
     )
     expect(messagePaths(locale)).toEqual(KEYS)
   })
@@ -231,7 +271,8 @@ describe('every message renders as plain text', () => {
 
   it.each(cases)('%s %s: no syntax left over, every link resolved', (locale, key) => {
     for (const count of [0, 1, 2]) {
-      const text = i18n.t(key, { name: 'Mina', email: 'help' }, { locale, plural: count })
+      const values = { name: 'Mina', email: 'help', seconds: 9, count: 2, page: 3 }
+      const text = i18n.t(key, values, { locale, plural: count })
       expect(text.trim()).not.toBe('')
       expect(text).not.toMatch(/@:|[{}]| \| /)
       // An unresolved link would show the dotted path of its target.
@@ -247,7 +288,8 @@ describe('texts mended from the first draft of the catalogue', () => {
     ['ko', 'links.deposits', '입금'],
     ['en', 'kyc.kycSubmitted', 'Thanks. You will be updated on your identity verification'],
     ['en', 'success.passwordResent', 'A new code has been sent to your email'],
-    ['ko', 'success.passwordResent', '새 인증번호를 이메일로 보냈습니다'],
+    ['ko', 'success.passwordResent', '새 인증번호를 이메일로 보냈어요'],
+    ['ko', 'tags.korean', '한국어'],
   ] as const)('%s %s is "%s"', (locale, key, text) => {
     expect(i18n.t(key, {}, { locale })).toBe(text)
   })

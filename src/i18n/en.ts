@@ -36,6 +36,7 @@ export default {
     propertyDesc: 'Property Description',
     listings: 'Listings',
     notifications: 'Notifications',
+    darkMode: 'Dark Mode',
   },
   forms: {
     labels: {
@@ -81,6 +82,7 @@ export default {
     clear: 'Clear',
     download: 'Download',
     remove: 'Remove',
+    resendCountdown: 'Resend in {seconds}s',
   },
   messages: {
     hi: 'Hi, {name}',
@@ -115,6 +117,7 @@ export default {
     updateAvailable: 'Update Available',
     updateMessage: 'A new version of this app is now available.',
     noTransactions: 'No transactions yet',
+    darkMode: 'Use dark colours on every screen.',
   },
   data: {
     genders: {
@@ -192,5 +195,36 @@ export default {
     status: 'Status',
     verify: 'Verify',
     verificationNeeded: 'Verification needed',
+  },
+  // Names that screen readers announce where the screen shows a picture or a number only.
+  a11y: {
+    balanceHidden: 'Balance hidden',
+    notifications: 'Notifications, {count} unread',
+    zoomIn: 'Zoom in',
+    zoomOut: 'Zoom out',
+  },
+  // The control kit's own texts: calendar, paginator, carousel and close buttons.
+  kit: {
+    close: 'Close',
+    previous: 'Previous',
+    next: 'Next',
+    today: 'Today',
+    clear: 'Clear',
+    chooseDate: 'Choose date',
+    chooseYear: 'Choose year',
+    chooseMonth: 'Choose month',
+    prevDecade: 'Previous decade',
+    nextDecade: 'Next decade',
+    prevYear: 'Previous year',
+    nextYear: 'Next year',
+    prevMonth: 'Previous month',
+    nextMonth: 'Next month',
+    firstPage: 'First page',
+    lastPage: 'Last page',
+    prevPage: 'Previous page',
+    nextPage: 'Next page',
+    page: 'Page {page}',
+    emptyOptions: 'No options available',
+    emptySearch: 'No results found',
   },
 }

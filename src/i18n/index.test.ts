@@ -49,8 +49,8 @@ describe('choosing an alternative by count', () => {
 
   it.each([
     [0, '비밀번호'],
-    [1, '현재 비밀번호를 입력하세요'],
-    [2, '새 비밀번호를 입력하세요'],
+    [1, '현재 비밀번호를 입력해 주세요'],
+    [2, '새 비밀번호를 입력해 주세요'],
   ])('follows the same rule in Korean (count %s)', (count, text) => {
     expect(lookup('forms.labels.password', count, 'ko')).toBe(text)
   })
@@ -111,12 +111,10 @@ describe('placeholders', () => {
       { email: 'help@larkmere.kr' },
       'Reach us through our email at help@larkmere.kr',
     ],
-    [
-      'ko',
-      'messages.reachUs',
-      { email: 'help@larkmere.kr' },
-      '이메일 help@larkmere.kr 을 통해 문의해 주세요.',
-    ],
+    ['ko', 'messages.reachUs', { email: 'help@larkmere.kr' }, '이메일 help@larkmere.kr(으)로 문의해 주세요.'],
+    ['en', 'buttons.resendCountdown', { seconds: 59 }, 'Resend in 59s'],
+    ['ko', 'buttons.resendCountdown', { seconds: 59 }, '재전송 (59초)'],
+    ['ko', 'a11y.notifications', { count: 6 }, '알림, 읽지 않은 알림 6개'],
   ] as const)('%s %s fills in the value', (locale, key, values, text) => {
     expect(translator(locale).t(key, values)).toBe(text)
   })
@@ -135,7 +133,7 @@ describe('fallback', () => {
     t.setLocaleMessage('ko', { ...korean, titles } as never)
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(t.t('titles.login')).toBe('Log In')
-    expect(t.t('titles.welcome')).toBe('환영합니다!')
+    expect(t.t('titles.welcome')).toBe('반가워요!')
   })
 
   it.each(LOCALES)('shows the dotted path of a key missing from both catalogues (%s)', (locale) => {

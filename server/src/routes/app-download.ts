@@ -12,10 +12,10 @@ const TEXTS = {
   },
   ko: {
     title: '라크미어 앱 받기',
-    lead: '라크미어의 최신 버전이 준비되었습니다.',
+    lead: '라크미어 최신 버전이 나왔어요.',
     version: '버전',
     released: '출시일',
-    stores: '휴대폰에서 App Store 또는 Google Play를 열고 “라크미어”를 검색해 업데이트하세요.',
+    stores: '휴대폰에서 App Store나 Google Play를 열고 “라크미어”를 검색해 업데이트해 주세요.',
     web: '이 브라우저에서 라크미어 열기',
   },
 } as const

@@ -75,7 +75,7 @@ describe('IndexPage automatic login', () => {
 describe('the language picker', () => {
   it.each([
     ['nothing stored', null, 'English'],
-    ['"ko" stored', { lang: 'ko' }, '한국인'],
+    ['"ko" stored', { lang: 'ko' }, '한국어'],
     ['an unknown language stored', { lang: 'fr' }, null],
   ])('with %s preselects $2', async (_, settings, selected) => {
     const { wrapper } = await open(null, settings)
@@ -85,11 +85,11 @@ describe('the language picker', () => {
     expect(drawer()?.textContent).toContain('언어 선택/Choose Language')
   })
 
-  it('choosing 한국인 switches the language at once and stores it; choosing it again changes nothing', async () => {
+  it('choosing 한국어 switches the language at once and stores it; choosing it again changes nothing', async () => {
     const { wrapper, i18n, preferences } = await open(null)
     await openPicker(wrapper)
     const korean = [...(drawer()?.querySelectorAll('button') ?? [])].find((b) =>
-      b.textContent?.includes('한국인'),
+      b.textContent?.includes('한국어'),
     )
     korean?.click()
     await flushPromises()

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Map as LeafletMap } from 'leaflet'
+import { nextTick } from 'vue'
 import { config } from '@/app/config'
+import { createAppI18n } from '@/i18n'
 import PropertyMap from './PropertyMap.vue'
 import { getByRole } from '@/test/queries'
 
@@ -31,8 +33,13 @@ afterEach(() => {
   created.tileUrls.length = 0
 })
 
-function mountMap() {
-  wrapper = mount(PropertyMap, { props: { lat: 37.5349, long: 127.0062 }, attachTo: document.body })
+function mountMap(i18n = createAppI18n()) {
+  i18n.global.locale.value = 'en'
+  wrapper = mount(PropertyMap, {
+    props: { lat: 37.5349, long: 127.0062 },
+    attachTo: document.body,
+    global: { plugins: [i18n] },
+  })
   return wrapper
 }
 
@@ -52,6 +59,15 @@ describe('PropertyMap', () => {
     getByRole(map, 'button', 'Zoom out')
     expect(zoomIn.closest('.leaflet-right.leaflet-top')).not.toBeNull()
     expect(map.find('.leaflet-left .leaflet-control').exists()).toBe(false)
+  })
+
+  it('names the zoom buttons in the language shown, and renames them when it changes', async () => {
+    const i18n = createAppI18n()
+    const map = mountMap(i18n)
+    i18n.global.locale.value = 'ko'
+    await nextTick()
+    getByRole(map, 'button', '지도 확대')
+    getByRole(map, 'button', '지도 축소')
   })
 
   it('has one marker, with the default picture, that reacts to nothing', () => {

@@ -67,7 +67,7 @@ describe('OtpPage', () => {
 
   it.each([
     ['en', 18, 'Resend in 42s', 'Resend'],
-    ['ko', 18, '재전송 42s', '재전송'],
+    ['ko', 18, '재전송 (42초)', '재전송'],
   ] as const)(
     'in %s after %i s the count-down reads "%s", then "%s"',
     async (locale, elapsed, during, after) => {

@@ -5,6 +5,7 @@ import { AppError } from '../../../errors.ts'
 import { EMAIL } from '../../../http/requests.ts'
 import { errorResponses, successSchema } from '../../../http/schemas.ts'
 import type { TypedApp } from '../../../http/typed-app.ts'
+import { codeMail } from '../../../mail/texts.ts'
 import { pickLang, type Lang } from '../../../messages.ts'
 import { limitPerAddress } from '../../../plugins/external/rate-limit.ts'
 import { findAccountByEmail, normalizeEmail } from '../../../repo/accounts.ts'
@@ -56,17 +57,9 @@ export async function otpRoutes(app: TypedApp): Promise<void> {
       if (error instanceof AppError && error.info === 'CODE_RECENTLY_SENT') return
       throw error
     }
-    const minutes = CODE_TTL_MS / 60_000
-    const text =
-      lang === 'ko'
-        ? `안녕하세요, ${account.name}님.\n\n라크미어 인증 코드입니다:\n\n${code}\n\n이 코드는 ${minutes}분 동안 유효합니다. 요청하지 않으셨다면 이 메일을 무시해 주세요.\n`
-        : `Hello ${account.name},\n\nYour Larkmere verification code is:\n\n${code}\n\nIt is valid for ${minutes} minutes. If you did not ask for it, you can ignore this e-mail.\n`
+    const mail = codeMail(lang, account.name, code, CODE_TTL_MS / 60_000)
     try {
-      await app.mailer.send({
-        to: account.email,
-        subject: lang === 'ko' ? '라크미어 인증 코드' : 'Your Larkmere verification code',
-        text,
-      })
+      await app.mailer.send({ to: account.email, ...mail })
     } catch (error) {
       app.log.error({ err: { message: (error as Error).message } }, 'code e-mail failed')
       // Let the user ask again at once: the code that never arrived is withdrawn.

@@ -1,0 +1,78 @@
+import { watch, type App } from 'vue'
+import type { PrimeVueConfiguration, PrimeVueLocaleOptions } from 'primevue/config'
+import { i18n, type AppLocale } from '.'
+
+/** Names of the twelve months or seven weekdays (Sunday first) in a locale, in the given width. */
+function names(locale: string, part: 'month' | 'weekday', width: 'long' | 'short' | 'narrow'): string[] {
+  const format = new Intl.DateTimeFormat(locale, { [part]: width, timeZone: 'UTC' })
+  // 2023-01-01 was a Sunday.
+  const count = part === 'month' ? 12 : 7
+  return Array.from({ length: count }, (_, i) =>
+    format.format(part === 'month' ? Date.UTC(2023, i, 15) : Date.UTC(2023, 0, 1 + i)),
+  )
+}
+
+/**
+ * The control kit's texts in one language: calendar names from the locale's own (CLDR) data, accessible
+ * names from the catalogue. The short month names stay English in both languages: the birthday field
+ * shows and reads its date as "May 10, 1990", and the kit formats and parses that field with them.
+ */
+export function kitLocale(lang: AppLocale): PrimeVueLocaleOptions {
+  const t = (key: string, values: Record<string, string> = {}) => i18n.global.t(key, values, { locale: lang })
+  const korean = lang === 'ko'
+  return {
+    dayNames: names(lang, 'weekday', 'long'),
+    dayNamesShort: names(lang, 'weekday', 'short'),
+    dayNamesMin: korean
+      ? names(lang, 'weekday', 'narrow')
+      : names(lang, 'weekday', 'short').map((d) => d.slice(0, 2)),
+    monthNames: names(lang, 'month', 'long'),
+    monthNamesShort: names('en', 'month', 'short'),
+    // Korean calendars start on Sunday and put the year before the month.
+    firstDayOfWeek: 0,
+    showMonthAfterYear: korean,
+    today: t('kit.today'),
+    clear: t('kit.clear'),
+    chooseDate: t('kit.chooseDate'),
+    chooseYear: t('kit.chooseYear'),
+    chooseMonth: t('kit.chooseMonth'),
+    prevDecade: t('kit.prevDecade'),
+    nextDecade: t('kit.nextDecade'),
+    prevYear: t('kit.prevYear'),
+    nextYear: t('kit.nextYear'),
+    prevMonth: t('kit.prevMonth'),
+    nextMonth: t('kit.nextMonth'),
+    emptyMessage: t('kit.emptyOptions'),
+    emptyFilterMessage: t('kit.emptySearch'),
+    emptySearchMessage: t('kit.emptySearch'),
+    aria: {
+      close: t('kit.close'),
+      previous: t('kit.previous'),
+      next: t('kit.next'),
+      // The kit fills in "{page}" itself.
+      pageLabel: t('kit.page', { page: '{page}' }),
+      firstPageLabel: t('kit.firstPage'),
+      lastPageLabel: t('kit.lastPage'),
+      prevPageLabel: t('kit.prevPage'),
+      nextPageLabel: t('kit.nextPage'),
+    },
+  }
+}
+
+/**
+ * Keeps the kit's texts in the app's language: call once, after the kit is installed. The kit's
+ * configuration is reactive, so open calendars and labels switch at once.
+ */
+export function followAppLocale(app: App): void {
+  const config = (app.config.globalProperties as { $primevue?: { config: PrimeVueConfiguration } }).$primevue
+    ?.config
+  if (!config) return
+  watch(
+    () => i18n.global.locale.value,
+    (lang) => {
+      const next = kitLocale(lang)
+      config.locale = { ...config.locale, ...next, aria: { ...config.locale?.aria, ...next.aria } }
+    },
+    { immediate: true },
+  )
+}
