@@ -21,6 +21,25 @@ export const primaryScale = {
 } as const
 
 /**
+ * The kit's surfaces in the dark scheme: the app's own slate greys, so the kit's sheets, fields and
+ * menus match the app's dark cards (900) and page ground (950).
+ */
+export const darkSurfaceScale = {
+  0: '#ffffff',
+  50: '#f4f7fb',
+  100: '#e7ecf3',
+  200: '#d7dee8',
+  300: '#c0cad8',
+  400: '#a3b1c6',
+  500: '#8796ad',
+  600: '#5b6b84',
+  700: '#3b4a63',
+  800: '#2b3a52',
+  900: '#1a2334',
+  950: '#0b1220',
+} as const
+
+/**
  * Design tokens of the kit components the first screen draws. The standard theme carries tokens
  * for about a hundred components, which would more than double the start-up script; the app's
  * other components get theirs from `loadComponentTokens` before any other screen is drawn.
@@ -30,7 +49,7 @@ export const startupTokens = { button, progressspinner, ripple }
 /** The kit's standard theme (Aura) with the app's own primary scale. */
 export const LarkmerePreset = definePreset(
   { ...base, components: startupTokens },
-  { semantic: { primary: primaryScale } },
+  { semantic: { primary: primaryScale, colorScheme: { dark: { surface: darkSurfaceScale } } } },
 )
 
 /**
@@ -43,7 +62,7 @@ export const primeVueOptions: PrimeVueConfiguration = {
     preset: LarkmerePreset,
     options: {
       prefix: 'p',
-      // No screen sets this class, so the light scheme always applies.
+      // Set on the root while the settings' Dark mode is on (color-scheme.ts).
       darkModeSelector: '.p-dark',
       cssLayer: { name: 'primevue', order: 'theme, base, primevue, utilities' },
     },

@@ -17,7 +17,7 @@ function names(locale: string, part: 'month' | 'weekday', width: 'long' | 'short
  * names from the catalogue. The short month names stay English in both languages: the birthday field
  * shows and reads its date as "May 10, 1990", and the kit formats and parses that field with them.
  */
-export function kitLocale(lang: AppLocale): PrimeVueLocaleOptions {
+export function kitLocale(lang: AppLocale): Partial<PrimeVueLocaleOptions> {
   const t = (key: string, values: Record<string, string> = {}) => i18n.global.t(key, values, { locale: lang })
   const korean = lang === 'ko'
   return {
@@ -70,8 +70,10 @@ export function followAppLocale(app: App): void {
   watch(
     () => i18n.global.locale.value,
     (lang) => {
+      // The kit's defaults hold every text; these replace the ones its screens here show.
+      const current = config.locale as PrimeVueLocaleOptions
       const next = kitLocale(lang)
-      config.locale = { ...config.locale, ...next, aria: { ...config.locale?.aria, ...next.aria } }
+      config.locale = { ...current, ...next, aria: { ...current.aria, ...next.aria } }
     },
     { immediate: true },
   )

@@ -69,19 +69,22 @@ describe('SettingsPage', () => {
     expect(languageSelect().textContent).toBe(label)
   })
 
-  it('hiding the balance saves the whole record and stores the answer', async () => {
+  it.each([
+    ['Hide Balance', 'hideBalance'],
+    ['Dark Mode', 'darkMode'],
+  ] as const)('the %s switch saves the whole record and stores the answer', async (name, field) => {
     const record = { ...defaultSettings(), availableBalance: 120000 }
     const { requests, stored } = await openSettings(record)
-    await click(screen.getByRole('switch', 'Hide Balance'))
+    await click(screen.getByRole('switch', name))
 
     expect(requests).toEqual([
       expect.objectContaining({
         method: 'PUT',
         path: 'user/settings',
-        body: { ...record, hideBalance: true },
+        body: { ...record, [field]: true },
       }),
     ])
-    expect(stored()?.hideBalance).toBe(true)
+    expect(stored()?.[field]).toBe(true)
   })
 
   it('a saved change drops the cached dashboard, whose settings would undo it on the home page', async () => {

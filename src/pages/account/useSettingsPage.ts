@@ -44,6 +44,11 @@ export function useSettingsPage() {
     void save()
   }
 
+  function setDarkMode(dark: boolean): void {
+    settings.value.darkMode = dark
+    void save()
+  }
+
   function setLanguage(option: LanguageOption | null): void {
     if (!option) return
     language.value = option
@@ -53,5 +58,5 @@ export function useSettingsPage() {
     void save()
   }
 
-  return { settings, language, saving, error, open, setHideBalance, setLanguage }
+  return { settings, language, saving, error, open, setHideBalance, setDarkMode, setLanguage }
 }
