@@ -19,10 +19,10 @@ test.describe('home page', () => {
     const card = page.getByRole('region', { name: 'Available balance' })
     await expect(card).toContainText(/₩\d{1,3}(,\d{3})*/)
     await expect(page.getByRole('heading', { name: `Hi, ${user.name}` })).toBeVisible()
-    const groups = page.getByRole('region', { name: /^[A-Z][a-z]{2} \d{1,2}, \d{4}$/ })
+    const groups = page.getByRole('group', { name: /^[A-Z][a-z]{2} \d{1,2}, \d{4}$/ })
     await expect(groups.first()).toBeVisible()
     await expect(groups.first().getByRole('link').first()).toBeVisible()
-    await expect(page.getByRole('link', { name: 'Notifications (3)' })).toBeVisible()
+    await expect(page.getByRole('link', { name: 'Notifications, 3 unread' })).toBeVisible()
     await settle(page)
     await shot(page, 'home-en')
 
@@ -48,7 +48,7 @@ test.describe('home page', () => {
   test('the bell clears its badge and opens the notifications', async ({ page, newUser, loginAs }) => {
     await loginAs(page, await newUser({ notifications: 4, unread: 2 }))
     await page.goto('/app')
-    await page.getByRole('link', { name: 'Notifications (2)' }).click()
+    await page.getByRole('link', { name: 'Notifications, 2 unread' }).click()
     await expect(page).toHaveURL(/\/app\/notifications$/)
     await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible()
   })

@@ -61,7 +61,7 @@ describe('HomePage', () => {
     const { wrapper } = await mountHome(dashboard({ transactions: [oldest, morning, later] }))
 
     expect(wrapper.text()).toContain('₩1,234,567')
-    const groups = allByRole(wrapper, 'region', /, 2024$/)
+    const groups = allByRole(wrapper, 'group', /, 2024$/)
     expect(groups.map((group) => group.querySelector('h3')?.textContent)).toEqual([
       'May 2, 2024',
       'May 1, 2024',
@@ -146,15 +146,18 @@ describe('HomePage', () => {
 
 describe('HomeDashboard', () => {
   it.each([
-    [true, '****'],
-    [false, '₩50,000'],
-  ])('hideBalance %s shows %s', async (hideBalance, shown) => {
+    [true, '****', '****Balance hidden'],
+    [false, '₩50,000', '₩50,000'],
+  ])('hideBalance %s shows %s, read out as "%s"', async (hideBalance, shown, read) => {
     const { wrapper } = await mountWithApp(HomeDashboard, {
       props: { availableBalance: 50000 },
       settings: { hideBalance },
       user: testUser,
     })
-    expect(wrapper.get('[data-balance]').text()).toBe(shown)
+    const balance = wrapper.get('[data-balance]')
+    expect(balance.text()).toBe(read)
+    const visible = balance.findAll('[aria-hidden="true"], [data-amount]').map((part) => part.text())
+    expect(visible).toEqual([shown])
   })
 
   it('shows the picture when the user has one, and the user icon otherwise', async () => {
