@@ -27,11 +27,13 @@ async function pickDay(
   label: RegExp,
   { decadesBack, year, month, day }: { decadesBack: number; year: string; month: string; day: string },
 ) {
+  // The calendar's own buttons are named in the app's language.
+  const korean = (await page.locator('html').getAttribute('lang')) === 'ko'
   await page.getByLabel(label).click()
   const calendar = page.getByRole('dialog')
-  await calendar.getByRole('button', { name: 'Choose Year' }).click()
+  await calendar.getByRole('button', { name: korean ? '연도 선택' : 'Choose year' }).click()
   for (let i = 0; i < decadesBack; i++)
-    await calendar.getByRole('button', { name: 'Previous Decade' }).click()
+    await calendar.getByRole('button', { name: korean ? '이전 10년' : 'Previous decade' }).click()
   await calendar.getByText(year, { exact: true }).click()
   await calendar.getByText(month, { exact: true }).click()
   await calendar.getByText(day, { exact: true }).click()
@@ -131,7 +133,7 @@ test('a new user walks from the welcome screen through registration, code, passw
     .first()
     .fill(password)
   await page.getByRole('button', { name: '확인' }).click()
-  await expect(page.getByRole('dialog').getByText('비밀번호가 설정되었습니다')).toBeInViewport({ ratio: 1 })
+  await expect(page.getByRole('dialog').getByText('비밀번호를 설정했어요')).toBeInViewport({ ratio: 1 })
   await shot(page, 'onboarding-password-set-ko')
   await page.clock.runFor(2000)
 

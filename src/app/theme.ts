@@ -49,7 +49,23 @@ export const startupTokens = { button, progressspinner, ripple }
 /** The kit's standard theme (Aura) with the app's own primary scale. */
 export const LarkmerePreset = definePreset(
   { ...base, components: startupTokens },
-  { semantic: { primary: primaryScale, colorScheme: { dark: { surface: darkSurfaceScale } } } },
+  {
+    semantic: {
+      primary: primaryScale,
+      colorScheme: {
+        dark: {
+          surface: darkSurfaceScale,
+          // Light violet with dark text: the kit's own dark choice (400 under dark text) falls short of AA.
+          primary: {
+            color: '{primary.300}',
+            contrastColor: '{surface.950}',
+            hoverColor: '{primary.200}',
+            activeColor: '{primary.100}',
+          },
+        },
+      },
+    },
+  },
 )
 
 /**
