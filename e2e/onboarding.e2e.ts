@@ -24,12 +24,11 @@ async function chooseFiles(
 /** Picks a day from the date picker's calendar: years first, then the month, then the day. */
 async function pickDay(
   page: Page,
-  label: RegExp,
   { decadesBack, year, month, day }: { decadesBack: number; year: string; month: string; day: string },
 ) {
   // The calendar's own buttons are named in the app's language.
   const korean = (await page.locator('html').getAttribute('lang')) === 'ko'
-  await page.getByLabel(label).click()
+  await page.getByRole('button', { name: korean ? '날짜 선택' : 'Choose date' }).click()
   const calendar = page.getByRole('dialog')
   await calendar.getByRole('button', { name: korean ? '연도 선택' : 'Choose year' }).click()
   for (let i = 0; i < decadesBack; i++)
@@ -106,7 +105,7 @@ test('a new user walks from the welcome screen through registration, code, passw
 
   await page.getByLabel(/이름/).fill('Minji Kim')
   await page.getByLabel(/^이메일/).fill(email)
-  await pickDay(page, /생년월일/, { decadesBack: 2, year: '2000', month: 'May', day: '11' })
+  await pickDay(page, { decadesBack: 2, year: '2000', month: 'May', day: '11' })
   await expect(page.getByLabel(/생년월일/)).toHaveValue('May 11, 2000')
   // Typed in the field's own format, the day is taken as well.
   await page.getByLabel(/생년월일/).fill('May 10, 2000')
@@ -150,7 +149,7 @@ test('a new user walks from the welcome screen through registration, code, passw
   await chooseFiles(page, '파일 선택', fixture('id.png'))
   await expect(page.getByText('id.png')).toBeVisible()
   await page.getByRole('button', { name: '업로드' }).click()
-  await expect(page.getByRole('dialog').getByText(/감사합니다/)).toBeInViewport({ ratio: 1 })
+  await expect(page.getByRole('dialog').getByText(/고마워요/)).toBeInViewport({ ratio: 1 })
   await checkA11y(page)
   await shot(page, 'onboarding-kyc-done-ko')
   await page.clock.runFor(3000)

@@ -69,7 +69,9 @@ function tooWide(page: Page) {
     for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
       const rect = element.getBoundingClientRect()
       if (rect.width > width + 1 && getComputedStyle(element).visibility !== 'hidden')
-        found.push(`${element.tagName.toLowerCase()}.${element.className} is ${Math.round(rect.width)}px wide`)
+        found.push(
+          `${element.tagName.toLowerCase()}.${element.className} is ${Math.round(rect.width)}px wide`,
+        )
     }
     return found
   })
