@@ -60,7 +60,7 @@ async function open(page: Page, path: string): Promise<void> {
   await settle(page)
 }
 
-/** Elements wider than the screen, and the page's own sideways scroll. */
+/** Elements wider than the screen, and anything that scrolls sideways: the page or a box in it. */
 function tooWide(page: Page) {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth
@@ -68,10 +68,12 @@ function tooWide(page: Page) {
     if (document.scrollingElement!.scrollWidth > width + 1) found.push('the page scrolls sideways')
     for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
       const rect = element.getBoundingClientRect()
-      if (rect.width > width + 1 && getComputedStyle(element).visibility !== 'hidden')
-        found.push(
-          `${element.tagName.toLowerCase()}.${element.className} is ${Math.round(rect.width)}px wide`,
-        )
+      const style = getComputedStyle(element)
+      if (style.visibility === 'hidden') continue
+      const name = `${element.tagName.toLowerCase()}.${element.className}`
+      if (rect.width > width + 1) found.push(`${name} is ${Math.round(rect.width)}px wide`)
+      if (/auto|scroll/.test(style.overflowX) && element.scrollWidth > element.clientWidth + 1)
+        found.push(`${name} scrolls sideways`)
     }
     return found
   })
@@ -98,6 +100,28 @@ function cutAmounts(page: Page) {
       }
     }
     return cut
+  })
+}
+
+/** Controls smaller than 24 by 24 CSS pixels, the least a finger (and WCAG 2.5.8) can aim at. */
+function smallTargets(page: Page) {
+  return page.evaluate(() => {
+    const controls =
+      'a[href], button, input, select, textarea, [role="button"], [role="switch"], [role="option"], [tabindex="0"]'
+    const small: string[] = []
+    for (const element of document.querySelectorAll<HTMLElement>(controls)) {
+      const rect = element.getBoundingClientRect()
+      const style = getComputedStyle(element)
+      if (rect.width === 0 || rect.height === 0 || style.visibility === 'hidden' || style.opacity === '0')
+        continue
+      // A native input drawn over by the kit's own control is sized by that control.
+      if (element.matches('input[type="checkbox"], input[type="radio"], input[type="file"]')) continue
+      if (rect.width < 24 || rect.height < 24)
+        small.push(
+          `${(element.getAttribute('aria-label') ?? element.textContent ?? element.tagName).trim()} ${Math.round(rect.width)}×${Math.round(rect.height)}`,
+        )
+    }
+    return small
   })
 }
 
@@ -152,13 +176,16 @@ for (const lang of ['ko', 'en'] as const) {
           if (scheme === 'dark') await expect(page.locator('html')).toHaveClass(/\bp-dark\b/)
           else await expect(page.locator('html')).not.toHaveClass(/\bp-dark\b/)
           await shot(page, `look-${screen.name}-${tag}`)
-          if (size === 100) await checkA11y(page)
+          if (size === 100) {
+            await checkA11y(page)
+            expect.soft(await smallTargets(page), `${screen.name}: every control at least 24×24`).toEqual([])
+          }
           if (size === 200 && screen.large) {
-            expect(await tooWide(page), `${screen.name}: nothing wider than the screen`).toEqual([])
-            expect(await cutAmounts(page), `${screen.name}: every amount whole`).toEqual([])
+            expect.soft(await tooWide(page), `${screen.name}: nothing wider than the screen`).toEqual([])
+            expect.soft(await cutAmounts(page), `${screen.name}: every amount whole`).toEqual([])
           }
           if (lang === 'ko')
-            expect(await splitKoreanWords(page), `${screen.name}: no Korean word split`).toEqual([])
+            expect.soft(await splitKoreanWords(page), `${screen.name}: no Korean word split`).toEqual([])
         }
 
         await prepare(page, lang, scheme, size)
