@@ -37,6 +37,7 @@ describe('settings', () => {
     ['SMTP_URL', 'http://mail.example.com'],
     ['SUPPORT_EMAIL', 'not-an-address'],
     ['DEMO_PASSWORD', '12345'],
+    ['DEMO_LANG', 'fr'],
     ['RATE_LIMIT_LOGIN_MAX', '0'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name)

@@ -79,6 +79,7 @@ const schema = z.object({
     (value) => value.length >= MIN_PASSWORD_LENGTH,
     `must have at least ${MIN_PASSWORD_LENGTH} characters`,
   ),
+  DEMO_LANG: z.enum(['ko', 'en']).default('ko'),
   SCRYPT_COST: integer(2 ** 14, 2, 2 ** 20).refine(
     (value) => (value & (value - 1)) === 0,
     'must be a power of two',
@@ -119,6 +120,8 @@ export interface Config {
   seedOnStart: boolean
   demoEmail: string
   demoPassword: string
+  /** The language the demo account is seeded in: its settings and its movements' and notices' texts. */
+  demoLang: 'ko' | 'en'
   scryptCost: number
   codeResendMs: number
   rateLimits: RateLimits
@@ -176,6 +179,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     seedOnStart: s.SEED_ON_START,
     demoEmail: s.DEMO_EMAIL.toLowerCase(),
     demoPassword: s.DEMO_PASSWORD,
+    demoLang: s.DEMO_LANG,
     scryptCost: s.SCRYPT_COST,
     codeResendMs: s.CODE_RESEND_SECONDS * 1000,
     rateLimits: {

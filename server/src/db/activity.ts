@@ -2,7 +2,14 @@
 import { createHash } from 'node:crypto'
 import { newId } from '../repo/ids.ts'
 import type { Db } from './connection.ts'
-import { DEPOSIT_TITLES, NOTIFICATIONS, RECIPIENTS, WITHDRAWAL_TITLES } from './demo-data.ts'
+import {
+  DEPOSIT_TITLES,
+  DESCRIPTION,
+  NOTIFICATIONS,
+  RECIPIENTS,
+  WITHDRAWAL_TITLES,
+  type DemoLang,
+} from './demo-data.ts'
 import type { NotificationTable, TransactionTable } from './schema.ts'
 
 /** Deterministic per account, so a seeded account looks the same on every run. */
@@ -24,7 +31,14 @@ async function insertInChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unkn
  * Transactions over `days` days before `now`, newest first in time. The first few cover both kinds
  * and all three statuses; deposits outweigh withdrawals so the balance stays positive.
  */
-export function makeTransactions(accountId: string, count: number, days: number, now: Date, seed: string) {
+export function makeTransactions(
+  accountId: string,
+  count: number,
+  days: number,
+  now: Date,
+  seed: string,
+  lang: DemoLang = 'en',
+) {
   const rnd = randomFor(`tx:${seed}`)
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)]!
   const span = days * 86400_000
@@ -46,7 +60,7 @@ export function makeTransactions(accountId: string, count: number, days: number,
     const charges = Math.round(rnd() * 50) * 100
     const date = new Date(now.getTime() - Math.floor(((i + rnd()) / Math.max(1, count)) * span))
     const ref = `LKM${date.toISOString().slice(0, 10).replace(/-/g, '')}${String(Math.floor(rnd() * 1e6)).padStart(6, '0')}`
-    const title = type === 'deposit' ? pick(DEPOSIT_TITLES) : pick(WITHDRAWAL_TITLES)
+    const title = type === 'deposit' ? pick(DEPOSIT_TITLES[lang]) : pick(WITHDRAWAL_TITLES[lang])
     rows.push({
       id: newId(),
       account_id: accountId,
@@ -57,9 +71,9 @@ export function makeTransactions(accountId: string, count: number, days: number,
       charges,
       amount_paid: amount + charges,
       transaction_date: date.toISOString(),
-      recipient_name: pick(RECIPIENTS),
+      recipient_name: pick(RECIPIENTS[lang]),
       transaction_ref: ref,
-      description: `${title}.\nReference ${ref}; charges included in the amount paid.`,
+      description: DESCRIPTION[lang](title, ref),
     })
   }
   return rows
@@ -72,12 +86,13 @@ export function makeNotifications(
   days: number,
   now: Date,
   seed: string,
+  lang: DemoLang = 'en',
 ) {
   const rnd = randomFor(`nt:${seed}`)
   const span = days * 86400_000
   const rows: NotificationTable[] = []
   for (let i = 0; i < count; i++) {
-    const [title, message] = NOTIFICATIONS[Math.floor(rnd() * NOTIFICATIONS.length)]!
+    const [title, message] = NOTIFICATIONS[lang][Math.floor(rnd() * NOTIFICATIONS[lang].length)]!
     rows.push({
       id: newId(),
       account_id: accountId,
@@ -96,17 +111,26 @@ export function makeNotifications(
 export async function addActivity(
   db: Db,
   accountId: string,
-  counts: { transactions: number; notifications: number; unread?: number; days?: number; now?: Date },
+  counts: {
+    transactions: number
+    notifications: number
+    unread?: number
+    days?: number
+    now?: Date
+    /** The language of the titles and texts. */
+    lang?: DemoLang
+  },
 ): Promise<void> {
   const now = counts.now ?? new Date()
   const days = counts.days ?? 15
   const seed = `${accountId}:${now.getTime()}`
   await db.transaction().execute(async (trx) => {
-    await insertInChunks(makeTransactions(accountId, counts.transactions, days, now, seed), (chunk) =>
-      trx.insertInto('transactions').values(chunk).execute(),
+    await insertInChunks(
+      makeTransactions(accountId, counts.transactions, days, now, seed, counts.lang),
+      (chunk) => trx.insertInto('transactions').values(chunk).execute(),
     )
     await insertInChunks(
-      makeNotifications(accountId, counts.notifications, counts.unread ?? 0, days, now, seed),
+      makeNotifications(accountId, counts.notifications, counts.unread ?? 0, days, now, seed, counts.lang),
       (chunk) => trx.insertInto('notifications').values(chunk).execute(),
     )
   })

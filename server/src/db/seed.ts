@@ -7,7 +7,8 @@
  *   seedUser(db, options): Promise<SeededUser>  creates a complete account and returns { _id, email, password }.
  *     options: email (required), password (required), name, verified (true), withPassword (true),
  *              withKyc (true), kycStatus ('pending'), withPicture (true), transactions (40),
- *              notifications (25), unread (6), days (15), lang ('en'), hideBalance (false),
+ *              notifications (25), unread (6), days (15), lang ('en'; also the language of the
+ *              activity's texts), hideBalance (false),
  *              scryptCost (2^14), now (new Date())
  *   seedProperties(db, apiPrefix): Promise<number>  the listings, when there are none yet.
  *   seedDemo(db, config, { scale }): Promise<SeededUser>  the demo account and the listings.
@@ -116,6 +117,7 @@ export async function seedUser(db: Db, options: SeedUserOptions): Promise<Seeded
     unread: options.unread ?? 6,
     days: options.days ?? 15,
     now,
+    lang: options.lang ?? 'en',
   })
   return { _id: id, email, password: options.password }
 }
@@ -161,14 +163,18 @@ export async function seedProperties(db: Db, apiPrefix: string): Promise<number>
  */
 export async function seedDemo(
   db: Db,
-  config: Pick<Config, 'demoEmail' | 'demoPassword' | 'scryptCost' | 'apiPrefix'>,
+  config: Pick<Config, 'demoEmail' | 'demoPassword' | 'demoLang' | 'scryptCost' | 'apiPrefix'>,
   options: { scale?: number } = {},
 ): Promise<{ created: boolean; user: SeededUser }> {
   await seedProperties(db, config.apiPrefix)
   const existing = await findAccountByEmail(db, config.demoEmail)
   if (existing) {
     if (options.scale)
-      await addActivity(db, existing.id, { transactions: options.scale, notifications: options.scale })
+      await addActivity(db, existing.id, {
+        transactions: options.scale,
+        notifications: options.scale,
+        lang: config.demoLang,
+      })
     return {
       created: false,
       user: { _id: existing.id, email: existing.email, password: config.demoPassword },
@@ -177,7 +183,8 @@ export async function seedDemo(
   const user = await seedUser(db, {
     email: config.demoEmail,
     password: config.demoPassword,
-    name: 'Kim Ha-eun',
+    name: config.demoLang === 'ko' ? '김하은' : 'Kim Ha-eun',
+    lang: config.demoLang,
     scryptCost: config.scryptCost,
     transactions: options.scale ?? 40,
     notifications: options.scale ?? 25,
