@@ -149,7 +149,7 @@ test('a new user walks from the welcome screen through registration, code, passw
   await chooseFiles(page, '파일 선택', fixture('id.png'))
   await expect(page.getByText('id.png')).toBeVisible()
   await page.getByRole('button', { name: '업로드' }).click()
-  await expect(page.getByRole('dialog').getByText(/고마워요/)).toBeInViewport({ ratio: 1 })
+  await expect(page.getByRole('dialog').getByText(/감사해요/)).toBeInViewport({ ratio: 1 })
   await checkA11y(page)
   await shot(page, 'onboarding-kyc-done-ko')
   await page.clock.runFor(3000)

@@ -46,7 +46,7 @@ export default {
       email: '이메일 | 이메일 주소를 입력하세요',
       password: '비밀번호 | 현재 비밀번호를 입력해 주세요 | 새 비밀번호를 입력해 주세요',
       accept: '이용약관에 동의해요.',
-      message: '메시지',
+      message: '문의 내용',
       subject: '제목',
     },
     errors: {
@@ -129,7 +129,7 @@ export default {
     passwordSet: '비밀번호를 설정했어요',
     done: '완료',
     passwordResent: '새 인증번호를 이메일로 보냈어요',
-    messageSent: '문의해 주셔서 고마워요. 빠른 시일 안에 답변해 드릴게요.',
+    messageSent: '문의해 주셔서 감사해요. 빠른 시일 안에 답변해 드릴게요.',
   },
   errors: {
     somethingWentWrong: '문제가 생겼어요',
@@ -184,12 +184,12 @@ export default {
     title: '신원 확인',
     kycMessage:
       '관련 법령에 따라 고객님의 정보를 추가로 확인해야 해요. 정부 기관에서 발급한 유효한 신분증을 올려 주시면 검토한 뒤 신원을 확인해 드릴게요. 빨리 확인받으려면 신분증의 이름이 Larkmere 계정의 이름과 같은지 확인해 주세요.',
-    kycSubmitted: '고마워요. 신원 확인 결과는 확인이 끝나는 대로 알려 드릴게요.',
+    kycSubmitted: '감사해요. 신원 확인 결과는 확인이 끝나는 대로 알려 드릴게요.',
     choose: '파일 선택',
     upload: '업로드',
     driversLicense: '운전면허증',
     internationalPassport: '여권',
-    nationalId: '신분증',
+    nationalId: '주민등록증',
     idType: '신분증 종류',
     status: '상태',
     verify: '신원 확인하기',
