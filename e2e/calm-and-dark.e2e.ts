@@ -89,7 +89,8 @@ test('the focus ring is white on the primary bars and primary elsewhere', async 
     })
   await page.keyboard.press('Tab')
   await expect(back).toBeFocused()
-  expect(await ringOf(back)).toEqual({ color: 'rgb(255, 255, 255)', width: '2px', style: 'solid' })
+  // The kit fades the ring in; the test waits for it rather than for a time.
+  await expect.poll(() => ringOf(back)).toEqual({ color: 'rgb(255, 255, 255)', width: '2px', style: 'solid' })
 
   const contact = page.getByRole('button', { name: 'Contact us' })
   await contact.focus()

@@ -19,6 +19,9 @@ const TEXTS = {
     view: 'View',
     bedrooms: 'Bedrooms',
     info: 'Property Information',
+    nextPage: 'Next Page',
+    prevPage: 'Previous Page',
+    zoomIn: 'Zoom in',
   },
   ko: {
     listings: '목록',
@@ -28,6 +31,9 @@ const TEXTS = {
     view: '보기',
     bedrooms: '침실',
     info: '부동산 정보',
+    nextPage: '다음 페이지',
+    prevPage: '이전 페이지',
+    zoomIn: '지도 확대',
   },
 } as const
 
@@ -70,11 +76,11 @@ for (const lang of ['en', 'ko'] as const) {
     await shot(page, `listings-list-${lang}`)
     await checkA11y(page)
 
-    await page.getByRole('button', { name: 'Next Page' }).click()
+    await page.getByRole('button', { name: words.nextPage }).click()
     await expect(report).toHaveText(`(2 of ${pages})`)
     await expect(card(page, 'Jamsil Lakeview Tower')).toBeVisible()
     await expect(card(page, 'Hannam The Hill Residence')).toHaveCount(0)
-    await page.getByRole('button', { name: 'Previous Page' }).click()
+    await page.getByRole('button', { name: words.prevPage }).click()
     await expect(report).toHaveText(`(1 of ${pages})`)
     await expect(card(page, 'Hannam The Hill Residence')).toBeVisible()
 
@@ -104,7 +110,7 @@ for (const lang of ['en', 'ko'] as const) {
     await marker.scrollIntoViewIfNeeded()
     await expect(marker).toBeVisible()
     await expect(page.getByText('© OpenStreetMap contributors')).toBeVisible()
-    await expect(page.getByRole('button', { name: 'Zoom in' })).toBeVisible()
+    await expect(page.getByRole('button', { name: words.zoomIn })).toBeVisible()
     await expect.poll(() => traffic.tiles).toBeGreaterThan(0)
     await expect
       .poll(() => page.evaluate(() => document.querySelectorAll('img.leaflet-tile-loaded').length))

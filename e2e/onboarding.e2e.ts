@@ -28,11 +28,11 @@ async function pickDay(
 ) {
   // The calendar's own buttons are named in the app's language.
   const korean = (await page.locator('html').getAttribute('lang')) === 'ko'
-  await page.getByRole('button', { name: korean ? '날짜 선택' : 'Choose date' }).click()
+  await page.getByRole('button', { name: korean ? '날짜 선택' : 'Choose Date' }).click()
   const calendar = page.getByRole('dialog')
-  await calendar.getByRole('button', { name: korean ? '연도 선택' : 'Choose year' }).click()
+  await calendar.getByRole('button', { name: korean ? '연도 선택' : 'Choose Year' }).click()
   for (let i = 0; i < decadesBack; i++)
-    await calendar.getByRole('button', { name: korean ? '이전 10년' : 'Previous decade' }).click()
+    await calendar.getByRole('button', { name: korean ? '이전 10년' : 'Previous Decade' }).click()
   await calendar.getByText(year, { exact: true }).click()
   await calendar.getByText(month, { exact: true }).click()
   await calendar.getByText(day, { exact: true }).click()

@@ -113,7 +113,7 @@ test.describe('settings', () => {
       const texts =
         lang === 'en'
           ? { row: 'Change login password.', current: 'Enter your current password', next: 'Next' }
-          : { row: '로그인 비밀번호 변경', current: '현재 비밀번호를 입력하세요', next: '다음' }
+          : { row: '로그인 비밀번호 변경', current: '현재 비밀번호를 입력해 주세요', next: '다음' }
       await page.getByRole('button', { name: texts.row }).click()
       await expect(page.getByRole('dialog')).toBeVisible()
       await checkA11y(page)

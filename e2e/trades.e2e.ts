@@ -1,7 +1,12 @@
 import { chooseLanguage, test, expect } from './fixtures'
 import { keepTrafficLocal, settle } from './test/listings'
 
-// The sample pages read the same in both languages.
+// The sample pages read the same in both languages; only the kit's own button names follow the language.
+const PAGER = {
+  en: { last: 'Last Page', previous: 'Previous Page', next: 'Next Page' },
+  ko: { last: '마지막 페이지', previous: '이전 페이지', next: '다음 페이지' },
+} as const
+
 for (const lang of ['en', 'ko'] as const) {
   test(`${lang}: the trades list by its path, its selector and paginator, and a trade's pictures`, async ({
     page,
@@ -36,9 +41,9 @@ for (const lang of ['en', 'ko'] as const) {
 
     const report = page.getByRole('navigation').getByText(/^\(\d+ of \d+\)$/)
     await expect(report).toHaveText('(1 of 12)')
-    await page.getByRole('button', { name: 'Last Page' }).click()
+    await page.getByRole('button', { name: PAGER[lang].last }).click()
     await expect(report).toHaveText('(12 of 12)')
-    await expect(page.getByRole('button', { name: 'Next Page' })).toBeDisabled()
+    await expect(page.getByRole('button', { name: PAGER[lang].next })).toBeDisabled()
     await expect(cards).toHaveCount(5)
     await settle(page)
     await shot(page, `trades-last-page-${lang}`)
@@ -52,8 +57,8 @@ for (const lang of ['en', 'ko'] as const) {
     await shot(page, `trade-details-${lang}`)
     await checkA11y(page)
 
-    const previous = page.getByRole('button', { name: 'Previous Page' })
-    const next = page.getByRole('button', { name: 'Next Page' })
+    const previous = page.getByRole('button', { name: PAGER[lang].previous })
+    const next = page.getByRole('button', { name: PAGER[lang].next })
     const current = page.getByRole('button', { name: /^\d \/ 3$/ }).and(page.locator('[aria-current="true"]'))
     await expect(current).toHaveAccessibleName('1 / 3')
     await expect(previous).toBeDisabled()

@@ -9,7 +9,7 @@ afterEach(() => setLocale('ko'))
 describe('kitLocale', () => {
   it.each([
     ['ko', '일', '5월', '닫기', '이전 달', '3페이지'],
-    ['en', 'Su', 'May', 'Close', 'Previous month', 'Page 3'],
+    ['en', 'Su', 'May', 'Close', 'Previous Month', 'Page 3'],
   ] as const)(
     'in %s: weekday "%s", month "%s", close "%s", previous month "%s"',
     (lang, sunday, may, close, prev, page) => {
