@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { storePreferences, test, expect } from './fixtures'
-import { keepTrafficLocal, settle } from './listings-helpers'
+import { keepTrafficLocal, settle } from './test/listings'
 
 // Every screen in both languages, light and dark, at normal and at double text size (as a phone's
 // font setting reaches the web view): axe, nothing wider than the screen, amounts whole, Korean
