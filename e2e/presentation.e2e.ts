@@ -103,7 +103,10 @@ function cutAmounts(page: Page) {
   })
 }
 
-/** Controls smaller than 24 by 24 CSS pixels, the least a finger (and WCAG 2.5.8) can aim at. */
+/**
+ * Controls smaller than 24 by 24 CSS pixels, the least a finger (and WCAG 2.5.8) can aim at, and
+ * primary actions smaller than 44 by 44.
+ */
 function smallTargets(page: Page) {
   return page.evaluate(() => {
     const controls =
@@ -116,7 +119,9 @@ function smallTargets(page: Page) {
         continue
       // A native input drawn over by the kit's own control is sized by that control.
       if (element.matches('input[type="checkbox"], input[type="radio"], input[type="file"]')) continue
-      if (rect.width < 24 || rect.height < 24)
+      // The primary actions (the kit's filled buttons) at least 44 by 44.
+      const least = element.matches('.p-button:not(.p-button-text, .p-button-link, .p-button-sm)') ? 44 : 24
+      if (rect.width < least || rect.height < least)
         small.push(
           `${(element.getAttribute('aria-label') ?? element.textContent ?? element.tagName).trim()} ${Math.round(rect.width)}×${Math.round(rect.height)}`,
         )
@@ -178,7 +183,12 @@ for (const lang of ['ko', 'en'] as const) {
           await shot(page, `look-${screen.name}-${tag}`)
           if (size === 100) {
             await checkA11y(page)
-            expect.soft(await smallTargets(page), `${screen.name}: every control at least 24×24`).toEqual([])
+            expect
+              .soft(
+                await smallTargets(page),
+                `${screen.name}: every control at least 24×24, primary actions 44×44`,
+              )
+              .toEqual([])
           }
           if (size === 200 && screen.large) {
             expect.soft(await tooWide(page), `${screen.name}: nothing wider than the screen`).toEqual([])
