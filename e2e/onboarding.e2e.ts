@@ -302,7 +302,7 @@ for (const lang of ['ko', 'en'] as const) {
       '%PDF-1.4\n1 0 obj << /Type /Catalog /OpenAction 2 0 R >> endobj\n' +
         '2 0 obj << /S /JavaScript /JS (app.alert(1)) >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n',
     )
-    await chooseFiles(page, lang === 'ko' ? '선택' : 'Choose', {
+    await chooseFiles(page, lang === 'ko' ? '파일 선택' : 'Choose', {
       name: 'statement.pdf',
       mimeType: 'application/pdf',
       buffer: scripted,
@@ -310,11 +310,11 @@ for (const lang of ['ko', 'en'] as const) {
     await pickOption(
       page,
       lang === 'ko' ? '신분증 종류' : 'ID Type',
-      lang === 'ko' ? '신분증' : 'National ID',
+      lang === 'ko' ? '주민등록증' : 'National ID',
     )
     await page.getByRole('button', { name: lang === 'ko' ? '업로드' : 'Upload' }).click()
     await expect(
-      page.getByText(lang === 'ko' ? /스크립트.*PDF는 받을 수 없습니다/ : /PDF files with scripts/),
+      page.getByText(lang === 'ko' ? /스크립트.*PDF는 받을 수 없어요/ : /PDF files with scripts/),
     ).toBeVisible()
     await checkA11y(page)
     await shot(page, `onboarding-kyc-scripted-pdf-${lang}`)
