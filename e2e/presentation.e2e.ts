@@ -39,6 +39,8 @@ function signedIn(ids: { transaction: string; property: string }): Screen[] {
     { name: 'contact', path: '/contact' },
     { name: 'chat', path: '/app/chat' },
     { name: 'kyc', path: '/onboarding/kyc' },
+    { name: 'code', path: '/onboarding/otp?redirect=password-reset' },
+    { name: 'reset', path: '/onboarding/password-reset' },
     { name: 'not-found', path: '/app/nowhere' },
   ]
 }
