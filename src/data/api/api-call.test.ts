@@ -319,10 +319,15 @@ describe('apiCall, what the user sees by failure', () => {
     },
   )
 
-  it.each([{ router: undefined }, { router: 'given' }])(
-    'a success status with a body that is not JSON is the parser’s error (router $router)',
-    async ({ router: withRouter }) => {
-      server.on('x', reply(200, '<html>hello</html>', 'text/html'))
+  it.each([
+    ['an HTML page', '<html>hello</html>', undefined],
+    ['only blanks', ' \n\t ', undefined],
+    ['an HTML page', '<html>hello</html>', 'given'],
+    ['only blanks', ' \n\t ', 'given'],
+  ])(
+    'a success status with a body of %s is the parser’s error (router %s)',
+    async (_label, body, withRouter) => {
+      server.on('x', reply(200, body, 'text/html'))
       const f = flags({ router: withRouter ? router : undefined })
       await apiCall('x', f)
       expect(f.error.value?.name).toBe('SyntaxError')
@@ -399,6 +404,26 @@ describe('apiCall with the response cache', () => {
     await useUserStore().setUser({ ...user, _id: 'u2', token: 'token-2' })
     answer()
     await vi.waitFor(() => expect(request.loading).toBe(false))
+    expect(getCachedResponse('user/dashboard')).toBeUndefined()
+  })
+
+  it.each([
+    ['setUser', () => useUserStore().setUser({ ...user, _id: 'u2', token: 'token-2' })],
+    ['signOut', () => signOut(router)],
+  ])('a miss still on the wire when %s empties the cache gives its caller the answer, unstored', async (_l, change) => {
+    let answer: () => void = () => {}
+    server.on('user/dashboard', (request, response) => {
+      answer = () => reply(200, { n: 'late' })(request, response)
+    })
+    const f = cached()
+    const onData = vi.fn()
+    const call = apiCall('user/dashboard', f, onData)
+    await vi.waitFor(() => expect(server.received).toHaveLength(1))
+    await change()
+    answer()
+    expect(await call).toEqual({ n: 'late' })
+    expect(onData).toHaveBeenCalledWith({ n: 'late' })
+    expect([f.loading.value, f.success.value, f.error.value]).toEqual([false, true, null])
     expect(getCachedResponse('user/dashboard')).toBeUndefined()
   })
 

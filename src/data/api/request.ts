@@ -107,11 +107,12 @@ function isFailureStatus(status: number): boolean {
 
 /**
  * Reads the whole body. An empty body is none. A failure status keeps its own error even when the
- * body is not JSON (a proxy's HTML page); on a success status such a body is a parser failure.
+ * body is not JSON (a proxy's HTML page); on a success status such a body, blanks alone included,
+ * is a parser failure.
  */
 async function readBody(response: Response): Promise<unknown> {
   const text = await response.text()
-  if (text.trim() === '') return undefined
+  if (text === '') return undefined
   try {
     return JSON.parse(text)
   } catch (failure) {
@@ -225,16 +226,21 @@ export async function cachedApiRequest<T = unknown>(
     }
   }
 
+  // This caller's own body: the hit, or what the miss brought. It serves when the entry is gone,
+  // as when sign-out emptied the cache while the miss was on the wire.
+  let own: T | undefined
   const hit = getCachedResponse(path)
   if (hit !== undefined && hit !== null) {
+    own = hit as T
     if (resolved.revalidate !== false) void refresh()
   } else {
     await refresh()
+    own = prepared.data ?? undefined
   }
 
   return {
     get data() {
-      return getCachedResponse(path) as T | undefined
+      return (getCachedResponse(path) as T | undefined) ?? own
     },
     get error() {
       return prepared.error
