@@ -105,11 +105,13 @@ const GROUPS: Array<[string, string[]]> = [
       'updateAvailable',
       'updateMessage',
       'noTransactions',
+      'offline',
+      'updatedAt',
     ],
   ],
   ['data.genders', ['male', 'female', 'other']],
   ['success', ['passwordSet', 'done', 'passwordResent', 'messageSent']],
-  ['errors', ['somethingWentWrong', 'abortError']],
+  ['errors', ['somethingWentWrong', 'abortError', 'offline', 'storage']],
   [
     'links',
     ['all', 'deposits', 'withdrawals', 'listings', 'trades', 'home', 'history', 'profile', 'settings'],
@@ -176,6 +178,7 @@ const LOCALES: AppLocale[] = ['en', 'ko']
 const PLACEHOLDERS: Record<string, string[]> = {
   'messages.hi': ['name'],
   'messages.reachUs': ['email'],
+  'messages.updatedAt': ['time'],
 }
 
 const { global: i18n } = createAppI18n()
@@ -206,8 +209,8 @@ function placeholdersOf(key: string, locale: AppLocale): string[] {
 }
 
 describe('catalogue keys', () => {
-  it('lists 163 keys', () => {
-    expect(KEYS).toHaveLength(163)
+  it('lists 167 keys', () => {
+    expect(KEYS).toHaveLength(167)
   })
 
   it.each(LOCALES)('"%s" holds exactly those keys, in the 11 groups and their order', (locale) => {

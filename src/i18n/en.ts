@@ -115,6 +115,8 @@ export default {
     updateAvailable: 'Update Available',
     updateMessage: 'A new version of this app is now available.',
     noTransactions: 'No transactions yet',
+    offline: "You're offline. We'll refresh when you're back.",
+    updatedAt: 'Updated {time}',
   },
   data: {
     genders: {
@@ -132,6 +134,8 @@ export default {
   errors: {
     somethingWentWrong: 'Something went wrong',
     abortError: 'That took too long. Check your internet connection and try again.',
+    offline: "You're offline. Check your connection and try again.",
+    storage: "We couldn't save this on your phone. Free up some space and try again.",
   },
   links: {
     all: 'All',

@@ -114,6 +114,8 @@ export default {
     updateAvailable: '업데이트 가능',
     updateMessage: '앱의 새 버전이 출시되었습니다.',
     noTransactions: '아직 거래 내역이 없습니다',
+    offline: '인터넷에 연결되어 있지 않아요. 연결되면 새로 불러올게요.',
+    updatedAt: '{time} 기준',
   },
   data: {
     genders: {
@@ -131,6 +133,8 @@ export default {
   errors: {
     somethingWentWrong: '문제가 발생했습니다',
     abortError: '응답 시간이 초과되었습니다. 인터넷 연결을 확인한 후 다시 시도해 주세요.',
+    offline: '인터넷 연결을 확인한 뒤 다시 시도해 주세요.',
+    storage: '휴대폰에 저장하지 못했어요. 저장 공간을 확인한 뒤 다시 시도해 주세요.',
   },
   links: {
     all: '전체',

@@ -25,9 +25,11 @@ vi.mock('@/app/config', () => ({
 // The language source is the app's i18n instance; here a plain value the tests set.
 const language = vi.hoisted(() => ({ value: 'en' }))
 const TIMEOUT_TEXT = 'That took too long. Check your internet connection and try again.'
+const NO_ANSWER_TEXT = { en: 'You are offline (en).', ko: 'You are offline (ko).' }
 vi.mock('./language', () => ({
   currentLanguage: () => language.value,
   timeoutMessage: () => TIMEOUT_TEXT,
+  noAnswerMessage: () => NO_ANSWER_TEXT[language.value as 'en' | 'ko'],
 }))
 vi.mock('@/platform', () => ({ preferences: { get: async () => null } }))
 
@@ -306,18 +308,36 @@ describe('apiCall, what the user sees by failure', () => {
     expect(await apiCall('late', f)).toEqual({ ok: true })
   })
 
-  it.each([{ router: undefined }, { router: 'given' }])(
-    'a transport failure keeps the transport’s own error (router $router)',
-    async ({ router: withRouter }) => {
+  it.each([
+    ['en', undefined],
+    ['ko', undefined],
+    ['en', 'given'],
+    ['ko', 'given'],
+  ] as const)(
+    'a request that gets no answer is the network layer’s kind of error in the user’s language (%s, router %s)',
+    async (lang, withRouter) => {
+      language.value = lang
       const closed = await startTestServer()
       await closed.close()
       const f = flags({ baseUrl: closed.baseUrl, router: withRouter ? router : undefined })
       await apiCall('x', f)
-      expect(f.error.value?.name).toBe('TypeError')
+      expect(f.error.value).toMatchObject({ name: 'TypeError', message: NO_ANSWER_TEXT[lang] })
       expect(f.error.value?.status).toBeUndefined()
-      expect(f.error.value?.message).toBeTruthy()
+      expect(f.error.value?.code).toBeUndefined()
+      expect(push).not.toHaveBeenCalled()
     },
   )
+
+  it('an answer cut off halfway is a request without an answer, not a parser failure', async () => {
+    server.on('cut', (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' })
+      response.write('{"items": [')
+      setTimeout(() => response.socket?.destroy(), 10)
+    })
+    const f = flags()
+    await apiCall('cut', f)
+    expect(f.error.value).toMatchObject({ name: 'TypeError', message: NO_ANSWER_TEXT.en })
+  })
 
   it.each([
     ['an HTML page', '<html>hello</html>', undefined],

@@ -3,7 +3,8 @@ import { config } from '@/app/config'
 import { PreferenceStorage, isRecord } from '../preferences'
 import { makeRequestError, toRequestError, type RequestError } from './request-error'
 import { handleRequestError } from './handle-error'
-import { currentLanguage } from './language'
+import { currentLanguage, noAnswerMessage } from './language'
+import { reportAnswer, reportNoAnswer } from './connection'
 import {
   cacheGeneration,
   getCachedResponse,
@@ -101,6 +102,18 @@ function statusError(status: number, body: unknown): RequestError {
   })
 }
 
+/**
+ * A failure of the network layer itself: no answer, or an answer cut off. It keeps the layer's
+ * own kind but speaks the user's language instead of the browser's words ("Failed to fetch").
+ * The timer's abort stays an abort.
+ */
+function noAnswerError(failure: unknown): unknown {
+  const name = failure instanceof Error || failure instanceof DOMException ? failure.name : ''
+  if (name === 'AbortError') return failure
+  reportNoAnswer()
+  return makeRequestError({ message: noAnswerMessage(), name: name || 'TypeError' })
+}
+
 function isFailureStatus(status: number): boolean {
   return status >= 400 && status <= 599
 }
@@ -111,7 +124,9 @@ function isFailureStatus(status: number): boolean {
  * is a parser failure.
  */
 async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text()
+  const text = await response.text().catch((failure: unknown) => {
+    throw noAnswerError(failure)
+  })
   if (text === '') return undefined
   try {
     return JSON.parse(text)
@@ -154,7 +169,10 @@ function createRequest<T>(path: string, options: ResolvedOptions): RequestObject
         headers: { ...headers, ...options.headers },
         body: hasNoBody(options.body) ? undefined : json ? JSON.stringify(options.body) : (options.body as FormData),
         signal: controller.signal,
+      }).catch((failure: unknown) => {
+        throw noAnswerError(failure)
       })
+      reportAnswer()
       const body = await readBody(response)
       status = response.status
       if (isFailureStatus(response.status)) fail(statusError(response.status, body))
