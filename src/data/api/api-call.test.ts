@@ -5,7 +5,8 @@ import { ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { apiCall, cachedApiRequest, type RequestError, type RequestOptions } from '.'
-import { getCachedResponse } from './cache'
+import { getCachedResponse, getCachedTime } from './cache'
+import { resetConnection } from './connection'
 import { reply, startTestServer, type TestServer } from './testing'
 import { PreferenceStorage, registerPreferenceStore } from '../preferences'
 import { memoryPreferences } from '../testing'
@@ -74,7 +75,10 @@ beforeEach(async () => {
   })
   push = vi.spyOn(router, 'push')
 })
-afterEach(() => server.reset())
+afterEach(() => {
+  resetConnection() // no probe of a lost connection reaches the next test
+  server.reset()
+})
 
 describe('apiCall, a successful exchange', () => {
   it('sends the token, the language and a JSON body, and hands the body to the callback', async () => {
@@ -445,6 +449,46 @@ describe('apiCall with the response cache', () => {
     expect(onData).toHaveBeenCalledWith({ n: 'late' })
     expect([f.loading.value, f.success.value, f.error.value]).toEqual([false, true, null])
     expect(getCachedResponse('user/dashboard')).toBeUndefined()
+  })
+
+  describe('asking the backend first', () => {
+    const fresh = (extra: RequestOptions = {}) => cached({ preferFresh: true, ...extra })
+
+    it('gives and stores the fresh body even on a hit, with the time it came', async () => {
+      await apiCall('user/dashboard', cached())
+      const before = Date.now()
+      expect(await apiCall('user/dashboard', fresh())).toEqual({ n: 2 })
+      expect(getCachedResponse('user/dashboard')).toEqual({ n: 2 })
+      expect(getCachedTime('user/dashboard')).toBeGreaterThanOrEqual(before)
+    })
+
+    it('gives the cached body without an error when no answer comes', async () => {
+      await apiCall('user/dashboard', cached())
+      const closed = await startTestServer()
+      await closed.close()
+      const f = fresh({ baseUrl: closed.baseUrl })
+      const onData = vi.fn()
+      expect(await apiCall('user/dashboard', f, onData)).toEqual({ n: 1 })
+      expect(onData).toHaveBeenCalledWith({ n: 1 })
+      expect(f.error.value).toBeNull()
+    })
+
+    it.each([
+      ['no answer and nothing cached', false, 'TypeError'],
+      ['an answer with a failed status', true, 'RequestError'],
+    ])('shows the failure for %s', async (_label, warm, name) => {
+      if (warm) await apiCall('user/dashboard', cached())
+      let baseUrl: string | undefined
+      if (warm) server.on('user/dashboard', reply(500, {}))
+      else {
+        const closed = await startTestServer()
+        await closed.close()
+        baseUrl = closed.baseUrl
+      }
+      const f = fresh({ baseUrl })
+      expect(await apiCall('user/dashboard', f)).toBeNull()
+      expect(f.error.value?.name).toBe(name)
+    })
   })
 
   it('the cache-removal operation removes only its own path', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import { stubBackend } from '@/test/backend'
 import { registerPreferenceStore } from '../preferences'
-import { memoryPreferences } from '../test-support'
+import { memoryPreferences } from '../testing'
 import { apiCall, type RequestError } from '.'
 import { offline, resetConnection, whenBackOnline } from './connection'
 

@@ -12,4 +12,11 @@ export {
 } from './request'
 export { makeRequestError, type RequestError, type RequestErrorFields } from './request-error'
 export { handleRequestError } from './handle-error'
-export { clearResponseCache, getCachedResponse, putCachedResponse, removeCachedResponse } from './cache'
+export {
+  clearResponseCache,
+  getCachedResponse,
+  getCachedTime,
+  putCachedResponse,
+  removeCachedResponse,
+} from './cache'
+export { offline, whenBackOnline } from './connection'

@@ -28,6 +28,11 @@ export interface RequestOptions {
   cache?: boolean
   /** With `cache`: refresh a hit in the background; true. */
   revalidate?: boolean
+  /**
+   * With `cache`: ask the backend first and store its answer; the cached body serves only when no
+   * answer comes (offline), in place of the failure. False.
+   */
+  preferFresh?: boolean
   /** Prepare the request without sending it; false. */
   skip?: boolean
   /** When given, failures lead to the login or not-found page (see `handleRequestError`). */
@@ -111,7 +116,17 @@ function noAnswerError(failure: unknown): unknown {
   const name = failure instanceof Error || failure instanceof DOMException ? failure.name : ''
   if (name === 'AbortError') return failure
   reportNoAnswer()
-  return makeRequestError({ message: noAnswerMessage(), name: name || 'TypeError' })
+  const error = makeRequestError({ message: noAnswerMessage(), name: name || 'TypeError' })
+  unanswered.add(error)
+  return error
+}
+
+// The failures of requests that got no answer, told apart from every other kind.
+const unanswered = new WeakSet<object>()
+
+/** True for the failure of a request that got no answer at all (offline, backend down). */
+export function isNoAnswer(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && unanswered.has(failure)
 }
 
 function isFailureStatus(status: number): boolean {
@@ -247,13 +262,20 @@ export async function cachedApiRequest<T = unknown>(
   // This caller's own body: the hit, or what the miss brought. It serves when the entry is gone,
   // as when sign-out emptied the cache while the miss was on the wire.
   let own: T | undefined
+  // Set when the cached body stands in for an answer that never came.
+  let servedOffline = false
   const hit = getCachedResponse(path)
-  if (hit !== undefined && hit !== null) {
+  const isHit = hit !== undefined && hit !== null
+  if (isHit && !resolved.preferFresh) {
     own = hit as T
     if (resolved.revalidate !== false) void refresh()
   } else {
     await refresh()
     own = prepared.data ?? undefined
+    if (isHit && isNoAnswer(prepared.error)) {
+      servedOffline = true
+      own = hit as T
+    }
   }
 
   return {
@@ -261,7 +283,7 @@ export async function cachedApiRequest<T = unknown>(
       return (getCachedResponse(path) as T | undefined) ?? own
     },
     get error() {
-      return prepared.error
+      return servedOffline ? null : prepared.error
     },
     get loading() {
       return prepared.loading
