@@ -16,8 +16,10 @@ export function useNotifications() {
   const router = useRouter()
   const userStore = useUserStore()
 
-  const { items, loading, error, loadMore, retry } = usePagedList<NotificationRecord>({
+  // Each visit asks afresh; the copy kept in the response cache serves only while offline.
+  const { items, loading, error, updatedAt, loadMore, retry } = usePagedList<NotificationRecord>({
     limit: PAGE_SIZE,
+    offlineCopy: true,
     path: async (skip) => {
       const user = await userStore.getUser()
       return notificationsPath({
@@ -81,5 +83,5 @@ export function useNotifications() {
     )
   }
 
-  return { items, loading, error, loadMore, retry, marking, clearing, clearError, clear }
+  return { items, loading, error, updatedAt, loadMore, retry, marking, clearing, clearError, clear }
 }
