@@ -78,7 +78,9 @@ describe('offline', () => {
 
       goOffline()
       await flushPromises()
-      expect(banner()).toMatch(/^You're offline\. We'll refresh when you're back\.\s*Updated \d{2}:\d{2}$/)
+      expect(banner()).toMatch(
+        /^You're offline\. Some information may be out of date\.\s*Updated \d{2}:\d{2}$/,
+      )
 
       // Away and back while offline: the screen shows what it had, with no failure in its place.
       await router.push({ name: 'chat' })
@@ -104,7 +106,7 @@ describe('offline', () => {
     await router.push({ name: 'transactions' })
     await vi.dynamicImportSettled()
     await flushPromises()
-    expect(banner()).toBe('인터넷에 연결되어 있지 않아요. 연결되면 새로 불러올게요.')
+    expect(banner()).toBe('인터넷에 연결되어 있지 않아요. 일부 정보가 최신이 아닐 수 있어요.')
     expect(document.body.textContent).toContain('인터넷 연결을 확인한 뒤 다시 시도해 주세요.')
 
     comeBack()

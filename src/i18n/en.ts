@@ -115,7 +115,7 @@ export default {
     updateAvailable: 'Update Available',
     updateMessage: 'A new version of this app is now available.',
     noTransactions: 'No transactions yet',
-    offline: "You're offline. We'll refresh when you're back.",
+    offline: "You're offline. Some information may be out of date.",
     updatedAt: 'Updated {time}',
   },
   data: {

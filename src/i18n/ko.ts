@@ -114,7 +114,7 @@ export default {
     updateAvailable: '업데이트 가능',
     updateMessage: '앱의 새 버전이 출시되었습니다.',
     noTransactions: '아직 거래 내역이 없습니다',
-    offline: '인터넷에 연결되어 있지 않아요. 연결되면 새로 불러올게요.',
+    offline: '인터넷에 연결되어 있지 않아요. 일부 정보가 최신이 아닐 수 있어요.',
     updatedAt: '{time} 기준',
   },
   data: {
