@@ -170,6 +170,14 @@ describe('apiCall, a successful exchange', () => {
     expect(server.received).toHaveLength(0)
   })
 
+  it('a callback that fails (the phone refused to store the answer) leaves its failure in error', async () => {
+    server.on('x', reply(200, { n: 1 }))
+    const f = flags()
+    const refused = Object.assign(new Error('Could not store.'), { name: 'QuotaExceededError' })
+    expect(await apiCall('x', f, () => Promise.reject(refused))).toBeNull()
+    expect([f.loading.value, f.success.value, f.error.value]).toEqual([false, false, refused])
+  })
+
   it('ends loading and keeps the failure when the preference store itself fails', async () => {
     store.failing = true
     const f = flags()

@@ -10,7 +10,12 @@ export {
   type RequestOptions,
   type RequestObject,
 } from './request'
-export { makeRequestError, type RequestError, type RequestErrorFields } from './request-error'
+export {
+  makeRequestError,
+  toRequestError,
+  type RequestError,
+  type RequestErrorFields,
+} from './request-error'
 export { handleRequestError } from './handle-error'
 export {
   clearResponseCache,
