@@ -64,7 +64,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-describe('offline', () => {
+// The first case loads the screens' code, which takes a while on a busy machine.
+describe('offline', { timeout: 20_000 }, () => {
   it.each([
     ['home', 'user/dashboard', 'Rent from Mapo'],
     ['transactions', 'user/transactions', 'Rent from Mapo'],
