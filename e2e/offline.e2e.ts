@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, chooseLanguage, preferenceKey } from './fixtures'
-import { settle } from './home-helpers'
-import { startOwnServer } from './support/own-server'
+import { settle } from './test/home'
+import { startOwnServer } from './test/own-server'
 import { openDatabase, seedUser } from '../server/src/db/seed'
 
 const TEXTS = {

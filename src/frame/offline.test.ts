@@ -6,7 +6,7 @@ import { mountWithApp } from '@/test/mount'
 import { stubBackend, type SentRequest } from '@/test/backend'
 import { clearResponseCache } from '@/data/api'
 import { resetConnection } from '@/data/api/connection'
-import type { RouteName } from '@/app/router'
+import type { RouteName } from '@/app/route-names'
 import { notification, testUser, transaction } from '@/pages/home/testing'
 
 vi.mock('@/platform', async (original) => ({

@@ -1,6 +1,4 @@
 import { computed, ref, watch } from 'vue'
-import { apiRequest } from './request'
-import { healthPath } from '../endpoints'
 
 // Two signs of a lost connection: the browser's own online state, and requests that got no
 // answer (a backend that is down while the phone's network is up). Either one means offline.
@@ -15,14 +13,22 @@ export const offline = computed(() => !browserOnline.value || unanswered.value)
 const PROBE_DELAYS_MS = [2_000, 4_000, 8_000, 10_000]
 let probeTimer: ReturnType<typeof setTimeout> | undefined
 let probes = 0
+let sendProbe: () => void = () => {}
+
+/**
+ * How to ask the backend whether it answers: the request module hands in a request of its own
+ * (its answer or failure then reports itself, like any request's), so this module needs none.
+ */
+export function setProbe(send: () => void): void {
+  sendProbe = send
+}
 
 function scheduleProbe(delay = PROBE_DELAYS_MS[Math.min(probes, PROBE_DELAYS_MS.length - 1)]): void {
   if (probeTimer !== undefined || !browserOnline.value) return
   probeTimer = setTimeout(() => {
     probeTimer = undefined
     probes++
-    // Its answer or failure reports itself, like any request's.
-    void apiRequest(healthPath(), { withCredentials: false, timeout: 10_000 })
+    sendProbe()
   }, delay)
 }
 

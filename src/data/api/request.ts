@@ -4,7 +4,8 @@ import { PreferenceStorage, isRecord } from '../preferences'
 import { makeRequestError, toRequestError, type RequestError } from './request-error'
 import { handleRequestError } from './handle-error'
 import { currentLanguage, noAnswerMessage } from './language'
-import { reportAnswer, reportNoAnswer } from './connection'
+import { reportAnswer, reportNoAnswer, setProbe } from './connection'
+import { healthPath } from '../endpoints'
 import {
   cacheGeneration,
   getCachedResponse,
@@ -301,3 +302,6 @@ export function dispatchRequest<T = unknown>(path: string, options?: RequestOpti
   const resolved = resolveOptions(options)
   return resolved.cache ? cachedApiRequest<T>(path, resolved) : apiRequest<T>(path, resolved)
 }
+
+// While requests go unanswered, the connection state asks the health path now and then.
+setProbe(() => void apiRequest(healthPath(), { withCredentials: false, timeout: 10_000 }))
