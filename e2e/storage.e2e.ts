@@ -1,21 +1,62 @@
+import { crc32, deflateSync } from 'node:zlib'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, chooseLanguage, preferenceKey, type TestUser } from './fixtures'
 
 const MiB = 1024 * 1024
 
-/** A file of exactly `size` bytes that starts as a real file of its kind does. */
-function dataUrlOf(type: 'image/png' | 'application/pdf', size: number): string {
-  const head =
-    type === 'image/png'
-      ? Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-      : Buffer.from('%PDF-1.4\n')
-  const bytes = Buffer.alloc(size, 0x20)
-  head.copy(bytes)
-  return `data:${type};base64,${bytes.toString('base64')}`
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([length, body, crc])
 }
 
-const PICTURE = dataUrlOf('image/png', MiB)
-const DOCUMENT = dataUrlOf('application/pdf', 2 * MiB)
+/** A whole PNG of exactly `size` bytes: a 512 × 600 picture, filled up with a comment. */
+function pngOf(size: number): Buffer {
+  const [width, height] = [512, 600]
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8) // 8 bits, RGB
+  const rows = Buffer.alloc(height * (1 + width * 3), 0x7f)
+  for (let row = 0; row < height; row++) rows[row * (1 + width * 3)] = 0 // no filter
+  const parts = [
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(rows, { level: 0 })),
+  ]
+  const end = pngChunk('IEND', Buffer.alloc(0))
+  const used = parts.reduce((total, part) => total + part.length, 0) + end.length
+  const keyword = Buffer.from('Comment\0', 'latin1')
+  const comment = pngChunk(
+    'tEXt',
+    Buffer.concat([keyword, Buffer.alloc(size - used - 12 - keyword.length, 0x20)]),
+  )
+  return Buffer.concat([...parts, comment, end])
+}
+
+/** A whole, passive PDF of exactly `size` bytes: one page whose content stream is blank. */
+function pdfOf(size: number): Buffer {
+  const head = (length: number) =>
+    '%PDF-1.4\n1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj\n' +
+    '2 0 obj << /Type /Pages /Kids [3 0 R] /Count 1 >> endobj\n' +
+    '3 0 obj << /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R >> endobj\n' +
+    `4 0 obj << /Length ${String(length).padStart(8, '0')} >>\nstream\n`
+  const tail = '\nendstream endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n'
+  const length = size - head(0).length - tail.length
+  return Buffer.concat([
+    Buffer.from(head(length), 'latin1'),
+    Buffer.alloc(length, 0x20),
+    Buffer.from(tail, 'latin1'),
+  ])
+}
+
+const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`
+
+const PICTURE = dataUrl('image/png', pngOf(MiB))
+const DOCUMENT = dataUrl('application/pdf', pdfOf(2 * MiB))
 
 /** Gives the account the largest picture and KYC document the server takes, as the app would send them. */
 async function fillToTheLimits(request: APIRequestContext, apiURL: string, user: TestUser): Promise<void> {

@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { e2eServerEnv } from './server-env'
 
 /** A free port on 127.0.0.1, as the system hands it out. */
 async function freePort(): Promise<number> {
@@ -42,14 +43,14 @@ export async function startOwnServer() {
   const baseURL = `http://127.0.0.1:${port}`
   const env = {
     ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    STATIC_DIR: join(process.env.E2E_DATA_DIR ?? '', 'dist'),
-    DATABASE_FILE: databaseFile,
-    OUTBOX_DIR: join(folder, 'outbox'),
+    ...e2eServerEnv({
+      port,
+      staticDir: join(process.env.E2E_DATA_DIR ?? '', 'dist'),
+      databaseFile,
+      outboxDir: join(folder, 'outbox'),
+    }),
+    // The test seeds the one account it needs.
     SEED_ON_START: 'false',
-    SCRYPT_COST: '1024',
-    LOG_LEVEL: 'warn',
   }
   let child: ChildProcess | undefined
 
