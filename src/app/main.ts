@@ -8,6 +8,7 @@ import 'primeicons/primeicons.css'
 import './style.css'
 import App from './App.vue'
 import { createAppRouter } from './router'
+import { reloadOnNewBuild } from './new-build'
 import { loadComponentTokens, primeVueOptions } from './theme'
 import { i18n } from '@/i18n'
 import { followAppLocale } from '@/i18n/kit-locale'
@@ -16,11 +17,14 @@ import { registerPreferenceStore } from '@/data'
 registerPreferenceStore()
 const app = createApp(App)
 app.use(createPinia())
-app.use(createAppRouter())
+const router = createAppRouter()
+reloadOnNewBuild(router)
+app.use(router)
 app.use(i18n)
 app.use(PrimeVue, primeVueOptions)
 followAppLocale(app)
 app.directive('ripple', Ripple)
 app.use(ToastService)
 app.mount('#app')
-void loadComponentTokens()
+// Early, for the next screen; a failed load is tried again by that screen's navigation.
+loadComponentTokens().catch(() => undefined)

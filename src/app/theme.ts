@@ -4,6 +4,7 @@ import button from '@primeuix/themes/aura/button'
 import progressspinner from '@primeuix/themes/aura/progressspinner'
 import ripple from '@primeuix/themes/aura/ripple'
 import type { PrimeVueConfiguration } from 'primevue/config'
+import { onceUnlessFailed } from './once'
 
 /** The app's primary colour scale; step 500 is the main accent. */
 export const primaryScale = {
@@ -85,12 +86,12 @@ export const primeVueOptions: PrimeVueConfiguration = {
   },
 }
 
-let tokensLoaded: Promise<void> | undefined
-
-/** Adds the tokens of every other kit component the app uses; loads them once. */
-export function loadComponentTokens(): Promise<void> {
-  tokensLoaded ??= import('./theme-tokens').then(({ componentTokens }) => {
+/**
+ * Adds the tokens of every other kit component the app uses; loads them once, and again on the
+ * next call when the load failed.
+ */
+export const loadComponentTokens: () => Promise<void> = onceUnlessFailed(() =>
+  import('./theme-tokens').then(({ componentTokens }) => {
     updatePreset({ components: componentTokens })
-  })
-  return tokensLoaded
-}
+  }),
+)

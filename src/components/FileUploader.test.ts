@@ -147,6 +147,37 @@ describe('FileUploader buttons', () => {
     expect(button(wrapper, 'Cancel')?.attributes('disabled')).toBeUndefined()
   })
 
+  it.each([
+    ['the Cancel button', (w: VueWrapper) => button(w, 'Cancel')?.trigger('click')],
+    ['a dismissed chooser', (w: VueWrapper) => w.get('input[type="file"]').trigger('cancel')],
+  ])('%s while the file is still being read stays cancelled when the read ends', async (_, cancel) => {
+    const wrapper = await open(kycProps)
+    let finishRead: (dataUrl: string) => void = () => {}
+    readFileAsDataUrl.mockImplementationOnce(() => new Promise<string>((resolve) => (finishRead = resolve)))
+    await choose(wrapper, [file('scan.pdf', 'application/pdf')])
+    await cancel(wrapper)
+    finishRead('data:application/pdf;base64,QUJD')
+    await flushPromises()
+    expect(wrapper.emitted('select')).toBeUndefined()
+    expect(wrapper.emitted('cancel')).toHaveLength(1)
+    expect(buttons(wrapper)).toEqual(['Choose'])
+    expect(wrapper.text()).toContain('No files selected')
+  })
+
+  it('a new choice made while an earlier one is being read wins', async () => {
+    const wrapper = await open(kycProps)
+    let finishFirst: (dataUrl: string) => void = () => {}
+    readFileAsDataUrl.mockImplementationOnce(() => new Promise<string>((resolve) => (finishFirst = resolve)))
+    await choose(wrapper, [file('first.pdf', 'application/pdf')])
+    await button(wrapper, 'Cancel')?.trigger('click')
+    await choose(wrapper, [file('second.png', 'image/png')])
+    finishFirst('data:application/pdf;base64,QUJD')
+    await flushPromises()
+    const selections = (wrapper.emitted('select') ?? []).map(([files]) => (files as ChosenFile[])[0]?.name)
+    expect(selections).toEqual(['second.png'])
+    expect(wrapper.text()).toContain('second.png')
+  })
+
   it('cancel, a dismissed chooser and unmounting drop the selection and send cancel', async () => {
     const onCancel = vi.fn()
     const wrapper = await open({ ...kycProps, onCancel })

@@ -16,6 +16,7 @@ const calls: [builder: keyof typeof endpoints, method: string, path: string][] =
   ['confirmAccountPath', 'GET', endpoints.confirmAccountPath('kim@example.com')],
   ['resetPasswordPath', 'PUT', endpoints.resetPasswordPath(id, 'p&ss=word?#')],
   ['kycPath', 'PUT', endpoints.kycPath(id)],
+  ['healthPath', 'GET', endpoints.healthPath()],
   ['dashboardPath', 'GET', endpoints.dashboardPath()],
   ['transactionsPath', 'GET', endpoints.transactionsPath({ skip: 8, limit: 8, sort: 'transactionDate,desc' })],
   ['transactionsPath', 'GET', endpoints.transactionsPath()],

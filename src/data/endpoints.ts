@@ -52,6 +52,8 @@ export const resetPasswordPath = (userId: string, password: string): string =>
   withQuery('auth/account/reset-password', { user_id: userId, password })
 /** PUT: upload the identity document of the user. */
 export const kycPath = (userId: string): string => withId('user/kyc', userId)
+/** GET: answers while the backend is up; asked to learn when a lost connection is back. */
+export const healthPath = (): string => 'health'
 /** GET: the home page's data. */
 export const dashboardPath = (): string => 'user/dashboard'
 /** GET: a page of the transaction history. */

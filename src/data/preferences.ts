@@ -1,4 +1,6 @@
 import { preferences, type PreferenceBackend } from '@/platform'
+import { i18n } from '@/i18n'
+import { makeRequestError } from './api/request-error'
 
 export type { PreferenceBackend }
 
@@ -10,6 +12,19 @@ let backend: PreferenceBackend = preferences
  */
 export function registerPreferenceStore(store: PreferenceBackend = preferences): void {
   backend = store
+}
+
+/**
+ * A write the phone refused (storage full, or turned off): the failure keeps its own kind
+ * ("QuotaExceededError") and says so in the user's language, so a screen can show it as it is.
+ */
+async function writing(write: () => Promise<void>): Promise<void> {
+  try {
+    await write()
+  } catch (failure) {
+    const name = failure instanceof Error || failure instanceof DOMException ? failure.name : ''
+    throw makeRequestError({ message: i18n.global.t('errors.storage'), name: name || 'StorageError' })
+  }
 }
 
 /** A stored value as `getItem` gives it back: parsed objects and arrays, any other text as stored. */
@@ -36,17 +51,17 @@ export const PreferenceStorage = {
 
   /** Stores the JSON text of the value under the key. */
   async setItem(key: string, value: unknown): Promise<void> {
-    await backend.set(key, JSON.stringify(value) ?? "null")
+    await writing(() => backend.set(key, JSON.stringify(value) ?? 'null'))
   },
 
   /** Deletes the key. */
   async removeItem(key: string): Promise<void> {
-    await backend.remove(key)
+    await writing(() => backend.remove(key))
   },
 
   /** Deletes every key of the app. */
   async clearAll(): Promise<void> {
-    await backend.clear()
+    await writing(() => backend.clear())
   },
 }
 

@@ -7,10 +7,16 @@ const LOGIN: RouteName = 'login'
 
 /**
  * Signs out: forgets every stored key and every cached answer, then opens the login page. The
- * in-memory settings stay, so the language in force stays too.
+ * in-memory settings stay, so the language in force stays too. When the phone refuses to clear
+ * its store, the stored user alone must still go; if even that is refused, the failure reaches
+ * the caller and the app stays where it is, rather than show a login page over a live session.
  */
 export async function signOut(router: Router): Promise<void> {
-  await PreferenceStorage.clearAll()
   clearResponseCache()
+  try {
+    await PreferenceStorage.clearAll()
+  } catch {
+    await PreferenceStorage.removeItem('user')
+  }
   await router.push({ name: LOGIN })
 }

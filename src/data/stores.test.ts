@@ -133,3 +133,75 @@ describe('signOut', () => {
     expect(await stored('settings')).toBeNull()
   })
 })
+
+describe('a preference store at its limits', () => {
+  // A browser's store refuses a write once it is full, or every write when it is turned off.
+  function limitedStore(refuse: { set?: boolean; clear?: boolean; remove?: boolean }) {
+    const store = memoryPreferences()
+    const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    const { set, clear, remove } = store
+    Object.assign(store, {
+      set: (key: string, value: string) => (refuse.set ? Promise.reject(full()) : set(key, value)),
+      clear: () => (refuse.clear ? Promise.reject(new DOMException('Denied', 'SecurityError')) : clear()),
+      remove: (key: string) => (refuse.remove ? Promise.reject(new DOMException('Denied', 'SecurityError')) : remove(key)),
+    })
+    registerPreferenceStore(store)
+    return store
+  }
+
+  const loginRouter = () =>
+    createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', name: 'home', component: { render: () => null } },
+        { path: '/onboarding', name: 'login', component: { render: () => null } },
+      ],
+    })
+
+  it.each([
+    ['en', "We couldn't save this on your phone. Free up some space and try again."],
+    ['ko', '휴대폰에 저장하지 못했어요. 저장 공간을 확인한 뒤 다시 시도해 주세요.'],
+  ] as const)(
+    'a refused setUser (%s) says so in the user’s language and leaves no account signed in',
+    async (lang, message) => {
+      const { i18n } = await import('@/i18n')
+      i18n.global.locale.value = lang
+      const users = useUserStore()
+      await users.setUser(user) // the account stored before
+      putCachedResponse('user/dashboard', { n: 1 })
+      limitedStore({ set: true })
+
+      await expect(users.setUser({ ...user, _id: 'u2', token: 't2' })).rejects.toMatchObject({
+        name: 'QuotaExceededError',
+        message,
+      })
+      expect(users.user).toBeNull()
+      expect(await stored('user')).toBeNull()
+      expect(getCachedResponse('user/dashboard')).toBeUndefined()
+      i18n.global.locale.value = 'en'
+    },
+  )
+
+  it('signOut still forgets the stored user when the store refuses to clear', async () => {
+    await useUserStore().setUser(user)
+    await useSettingsStore().setSettings({ ...defaultSettings(), lang: 'ko' })
+    limitedStore({ clear: true })
+    const router = loginRouter()
+
+    await signOut(router)
+
+    expect(await stored('user')).toBeNull()
+    expect(router.currentRoute.value.name).toBe('login')
+  })
+
+  it('signOut fails where it stands when the store refuses every change', async () => {
+    await useUserStore().setUser(user)
+    limitedStore({ clear: true, remove: true })
+    const router = loginRouter()
+    await router.push({ name: 'home' })
+
+    await expect(signOut(router)).rejects.toMatchObject({ name: 'SecurityError' })
+
+    expect(router.currentRoute.value.name).toBe('home')
+  })
+})

@@ -19,9 +19,20 @@ export const useUserStore = defineStore('user', () => {
     return user.value
   }
 
-  /** Stores a new user record as a whole; a new account's data must not meet the old cache. */
+  /**
+   * Stores a new user record as a whole; a new account's data must not meet the old cache. When
+   * the phone refuses the record (a large picture and document can fill a browser's storage), no
+   * account stays signed in, neither the new one half-way nor the one stored before.
+   */
   async function setUser(record: UserRecord): Promise<void> {
-    await PreferenceStorage.setItem(KEY, record)
+    try {
+      await PreferenceStorage.setItem(KEY, record)
+    } catch (failure) {
+      user.value = null
+      clearResponseCache()
+      await PreferenceStorage.removeItem(KEY).catch(() => undefined)
+      throw failure
+    }
     user.value = record
     clearResponseCache()
   }

@@ -175,7 +175,8 @@ const ORIGINAL_KEYS = GROUPS.flatMap(([group, keys]) => keys.map((key) => `${gro
 const ADDED: Record<string, string[]> = {
   titles: ['darkMode'],
   buttons: ['resendCountdown'],
-  messages: ['darkMode'],
+  messages: ['darkMode', 'offline', 'updatedAt'],
+  errors: ['offline', 'storage'],
   a11y: ['balanceHidden', 'notifications', 'zoomIn', 'zoomOut'],
   kit: [
     'close',
@@ -216,6 +217,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   'buttons.resendCountdown': ['seconds'],
   'a11y.notifications': ['count'],
   'kit.page': ['page'],
+  'messages.updatedAt': ['time'],
 }
 
 const { global: i18n } = createAppI18n()

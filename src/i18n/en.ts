@@ -118,6 +118,8 @@ export default {
     updateMessage: 'A new version of this app is now available.',
     noTransactions: 'No transactions yet',
     darkMode: 'Use dark colours on every screen.',
+    offline: "You're offline. Some information may be out of date.",
+    updatedAt: 'Updated {time}',
   },
   data: {
     genders: {
@@ -135,6 +137,8 @@ export default {
   errors: {
     somethingWentWrong: 'Something went wrong',
     abortError: 'That took too long. Check your internet connection and try again.',
+    offline: "You're offline. Check your connection and try again.",
+    storage: "We couldn't save this on your phone. Free up some space and try again.",
   },
   links: {
     all: 'All',

@@ -37,6 +37,8 @@ const datetimeFormats: Record<AppLocale, IntlDateTimeFormat> = {
       minute: 'numeric',
       hour12: true,
     },
+    // The time of day alone, as in "10:42 기준".
+    time: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
   },
   en: {
     short: { year: 'numeric', month: 'short', day: 'numeric' },
@@ -48,6 +50,7 @@ const datetimeFormats: Record<AppLocale, IntlDateTimeFormat> = {
       hour: 'numeric',
       minute: 'numeric',
     },
+    time: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
   },
 }
 

@@ -13,6 +13,8 @@ export interface SentRequest {
 export interface Answer {
   status?: number
   body?: unknown
+  /** No answer at all, as with the network down. */
+  offline?: boolean
 }
 
 /**
@@ -33,6 +35,7 @@ export function stubBackend(handler: (request: SentRequest) => Answer | Promise<
       }
       requests.push(request)
       const answer = await handler(request)
+      if (answer.offline) throw new TypeError('Failed to fetch')
       return new Response(JSON.stringify(answer.body), {
         status: answer.status ?? 200,
         headers: { 'Content-Type': 'application/json' },

@@ -5,7 +5,8 @@ import { ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { apiCall, cachedApiRequest, type RequestError, type RequestOptions } from '.'
-import { getCachedResponse } from './cache'
+import { getCachedResponse, getCachedTime } from './cache'
+import { resetConnection } from './connection'
 import { reply, startTestServer, type TestServer } from './testing'
 import { PreferenceStorage, registerPreferenceStore } from '../preferences'
 import { memoryPreferences } from '../testing'
@@ -25,9 +26,11 @@ vi.mock('@/app/config', () => ({
 // The language source is the app's i18n instance; here a plain value the tests set.
 const language = vi.hoisted(() => ({ value: 'en' }))
 const TIMEOUT_TEXT = 'That took too long. Check your internet connection and try again.'
+const NO_ANSWER_TEXT = { en: 'You are offline (en).', ko: 'You are offline (ko).' }
 vi.mock('./language', () => ({
   currentLanguage: () => language.value,
   timeoutMessage: () => TIMEOUT_TEXT,
+  noAnswerMessage: () => NO_ANSWER_TEXT[language.value as 'en' | 'ko'],
 }))
 vi.mock('@/platform', () => ({ preferences: { get: async () => null } }))
 
@@ -72,7 +75,10 @@ beforeEach(async () => {
   })
   push = vi.spyOn(router, 'push')
 })
-afterEach(() => server.reset())
+afterEach(() => {
+  resetConnection() // no probe of a lost connection reaches the next test
+  server.reset()
+})
 
 describe('apiCall, a successful exchange', () => {
   it('sends the token, the language and a JSON body, and hands the body to the callback', async () => {
@@ -162,6 +168,14 @@ describe('apiCall, a successful exchange', () => {
     expect(await apiCall('x', f)).toBeNull()
     expect([f.loading.value, f.error.value]).toEqual([true, null])
     expect(server.received).toHaveLength(0)
+  })
+
+  it('a callback that fails (the phone refused to store the answer) leaves its failure in error', async () => {
+    server.on('x', reply(200, { n: 1 }))
+    const f = flags()
+    const refused = Object.assign(new Error('Could not store.'), { name: 'QuotaExceededError' })
+    expect(await apiCall('x', f, () => Promise.reject(refused))).toBeNull()
+    expect([f.loading.value, f.success.value, f.error.value]).toEqual([false, false, refused])
   })
 
   it('ends loading and keeps the failure when the preference store itself fails', async () => {
@@ -306,23 +320,46 @@ describe('apiCall, what the user sees by failure', () => {
     expect(await apiCall('late', f)).toEqual({ ok: true })
   })
 
-  it.each([{ router: undefined }, { router: 'given' }])(
-    'a transport failure keeps the transport’s own error (router $router)',
-    async ({ router: withRouter }) => {
+  it.each([
+    ['en', undefined],
+    ['ko', undefined],
+    ['en', 'given'],
+    ['ko', 'given'],
+  ] as const)(
+    'a request that gets no answer is the network layer’s kind of error in the user’s language (%s, router %s)',
+    async (lang, withRouter) => {
+      language.value = lang
       const closed = await startTestServer()
       await closed.close()
       const f = flags({ baseUrl: closed.baseUrl, router: withRouter ? router : undefined })
       await apiCall('x', f)
-      expect(f.error.value?.name).toBe('TypeError')
+      expect(f.error.value).toMatchObject({ name: 'TypeError', message: NO_ANSWER_TEXT[lang] })
       expect(f.error.value?.status).toBeUndefined()
-      expect(f.error.value?.message).toBeTruthy()
+      expect(f.error.value?.code).toBeUndefined()
+      expect(push).not.toHaveBeenCalled()
     },
   )
 
-  it.each([{ router: undefined }, { router: 'given' }])(
-    'a success status with a body that is not JSON is the parser’s error (router $router)',
-    async ({ router: withRouter }) => {
-      server.on('x', reply(200, '<html>hello</html>', 'text/html'))
+  it('an answer cut off halfway is a request without an answer, not a parser failure', async () => {
+    server.on('cut', (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' })
+      response.write('{"items": [')
+      setTimeout(() => response.socket?.destroy(), 10)
+    })
+    const f = flags()
+    await apiCall('cut', f)
+    expect(f.error.value).toMatchObject({ name: 'TypeError', message: NO_ANSWER_TEXT.en })
+  })
+
+  it.each([
+    ['an HTML page', '<html>hello</html>', undefined],
+    ['only blanks', ' \n\t ', undefined],
+    ['an HTML page', '<html>hello</html>', 'given'],
+    ['only blanks', ' \n\t ', 'given'],
+  ])(
+    'a success status with a body of %s is the parser’s error (router %s)',
+    async (_label, body, withRouter) => {
+      server.on('x', reply(200, body, 'text/html'))
       const f = flags({ router: withRouter ? router : undefined })
       await apiCall('x', f)
       expect(f.error.value?.name).toBe('SyntaxError')
@@ -400,6 +437,66 @@ describe('apiCall with the response cache', () => {
     answer()
     await vi.waitFor(() => expect(request.loading).toBe(false))
     expect(getCachedResponse('user/dashboard')).toBeUndefined()
+  })
+
+  it.each([
+    ['setUser', () => useUserStore().setUser({ ...user, _id: 'u2', token: 'token-2' })],
+    ['signOut', () => signOut(router)],
+  ])('a miss still on the wire when %s empties the cache gives its caller the answer, unstored', async (_l, change) => {
+    let answer: () => void = () => {}
+    server.on('user/dashboard', (request, response) => {
+      answer = () => reply(200, { n: 'late' })(request, response)
+    })
+    const f = cached()
+    const onData = vi.fn()
+    const call = apiCall('user/dashboard', f, onData)
+    await vi.waitFor(() => expect(server.received).toHaveLength(1))
+    await change()
+    answer()
+    expect(await call).toEqual({ n: 'late' })
+    expect(onData).toHaveBeenCalledWith({ n: 'late' })
+    expect([f.loading.value, f.success.value, f.error.value]).toEqual([false, true, null])
+    expect(getCachedResponse('user/dashboard')).toBeUndefined()
+  })
+
+  describe('asking the backend first', () => {
+    const fresh = (extra: RequestOptions = {}) => cached({ preferFresh: true, ...extra })
+
+    it('gives and stores the fresh body even on a hit, with the time it came', async () => {
+      await apiCall('user/dashboard', cached())
+      const before = Date.now()
+      expect(await apiCall('user/dashboard', fresh())).toEqual({ n: 2 })
+      expect(getCachedResponse('user/dashboard')).toEqual({ n: 2 })
+      expect(getCachedTime('user/dashboard')).toBeGreaterThanOrEqual(before)
+    })
+
+    it('gives the cached body without an error when no answer comes', async () => {
+      await apiCall('user/dashboard', cached())
+      const closed = await startTestServer()
+      await closed.close()
+      const f = fresh({ baseUrl: closed.baseUrl })
+      const onData = vi.fn()
+      expect(await apiCall('user/dashboard', f, onData)).toEqual({ n: 1 })
+      expect(onData).toHaveBeenCalledWith({ n: 1 })
+      expect(f.error.value).toBeNull()
+    })
+
+    it.each([
+      ['no answer and nothing cached', false, 'TypeError'],
+      ['an answer with a failed status', true, 'RequestError'],
+    ])('shows the failure for %s', async (_label, warm, name) => {
+      if (warm) await apiCall('user/dashboard', cached())
+      let baseUrl: string | undefined
+      if (warm) server.on('user/dashboard', reply(500, {}))
+      else {
+        const closed = await startTestServer()
+        await closed.close()
+        baseUrl = closed.baseUrl
+      }
+      const f = fresh({ baseUrl })
+      expect(await apiCall('user/dashboard', f)).toBeNull()
+      expect(f.error.value?.name).toBe(name)
+    })
   })
 
   it('the cache-removal operation removes only its own path', async () => {

@@ -16,8 +16,9 @@ export interface ApiCallFlags {
 /**
  * The one way a screen talks to the backend. Clears `error`, sets `loading` for the exchange and
  * gives the response body, after calling `onData` with it. A failure never throws: it lands in
- * `error` (or, with `config.router`, becomes a navigation) and the call gives null. An empty
- * answer (none, false, 0, "") also gives null without calling `onData`.
+ * `error` (or, with `config.router`, becomes a navigation) and the call gives null; so does a
+ * failure of `onData` itself. An empty answer (none, false, 0, "") also gives null without
+ * calling `onData`.
  */
 export async function apiCall<T = unknown>(
   path: string,
@@ -47,6 +48,13 @@ export async function apiCall<T = unknown>(
 
   if (!data) return null
   if (success) success.value = true
-  await onData?.(data)
+  try {
+    await onData?.(data)
+  } catch (failure) {
+    // Most often the phone refused to store what came (its storage is full): the screen shows it.
+    error.value = toRequestError(failure)
+    if (success) success.value = false
+    return null
+  }
   return data
 }

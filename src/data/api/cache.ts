@@ -1,5 +1,11 @@
-// The response cache: the last body received for each path, for the whole run.
-const entries = new Map<string, unknown>()
+// The response cache: the last body received for each path, with the time it came, for the whole run.
+interface Entry {
+  body: unknown
+  /** When the body was received, in milliseconds since the epoch. */
+  at: number
+}
+
+const entries = new Map<string, Entry>()
 
 // Bumped by every emptying, so that a refresh still on the wire when the account changes
 // cannot put the previous account's data back.
@@ -7,12 +13,17 @@ let generation = 0
 
 /** The cached body of the path, if any. */
 export function getCachedResponse(path: string): unknown {
-  return entries.get(path)
+  return entries.get(path)?.body
+}
+
+/** When the cached body of the path was received (milliseconds since the epoch), if there is one. */
+export function getCachedTime(path: string): number | undefined {
+  return entries.get(path)?.at
 }
 
 /** Stores the body under the path, unless the cache was emptied since `since` was taken. */
 export function putCachedResponse(path: string, body: unknown, since: number = generation): void {
-  if (since === generation) entries.set(path, body)
+  if (since === generation) entries.set(path, { body, at: Date.now() })
 }
 
 /** Removes one path's entry. */

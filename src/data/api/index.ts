@@ -10,6 +10,18 @@ export {
   type RequestOptions,
   type RequestObject,
 } from './request'
-export { makeRequestError, type RequestError, type RequestErrorFields } from './request-error'
+export {
+  makeRequestError,
+  toRequestError,
+  type RequestError,
+  type RequestErrorFields,
+} from './request-error'
 export { handleRequestError } from './handle-error'
-export { clearResponseCache, getCachedResponse, putCachedResponse, removeCachedResponse } from './cache'
+export {
+  clearResponseCache,
+  getCachedResponse,
+  getCachedTime,
+  putCachedResponse,
+  removeCachedResponse,
+} from './cache'
+export { offline, whenBackOnline } from './connection'

@@ -15,3 +15,8 @@ export function currentLanguage(): string {
 export function timeoutMessage(): string {
   return TIMEOUT_MESSAGE
 }
+
+/** The text of a request that got no answer (offline, refused, no such host), in the user's language. */
+export function noAnswerMessage(): string {
+  return i18n.global.t('errors.offline')
+}

@@ -3,7 +3,9 @@ import { config } from '@/app/config'
 import { PreferenceStorage, isRecord } from '../preferences'
 import { makeRequestError, toRequestError, type RequestError } from './request-error'
 import { handleRequestError } from './handle-error'
-import { currentLanguage } from './language'
+import { currentLanguage, noAnswerMessage } from './language'
+import { reportAnswer, reportNoAnswer, setProbe } from './connection'
+import { healthPath } from '../endpoints'
 import {
   cacheGeneration,
   getCachedResponse,
@@ -27,6 +29,11 @@ export interface RequestOptions {
   cache?: boolean
   /** With `cache`: refresh a hit in the background; true. */
   revalidate?: boolean
+  /**
+   * With `cache`: ask the backend first and store its answer; the cached body serves only when no
+   * answer comes (offline), in place of the failure. False.
+   */
+  preferFresh?: boolean
   /** Prepare the request without sending it; false. */
   skip?: boolean
   /** When given, failures lead to the login or not-found page (see `handleRequestError`). */
@@ -101,17 +108,42 @@ function statusError(status: number, body: unknown): RequestError {
   })
 }
 
+/**
+ * A failure of the network layer itself: no answer, or an answer cut off. It keeps the layer's
+ * own kind but speaks the user's language instead of the browser's words ("Failed to fetch").
+ * The timer's abort stays an abort.
+ */
+function noAnswerError(failure: unknown): unknown {
+  const name = failure instanceof Error || failure instanceof DOMException ? failure.name : ''
+  if (name === 'AbortError') return failure
+  reportNoAnswer()
+  const error = makeRequestError({ message: noAnswerMessage(), name: name || 'TypeError' })
+  unanswered.add(error)
+  return error
+}
+
+// The failures of requests that got no answer, told apart from every other kind.
+const unanswered = new WeakSet<object>()
+
+/** True for the failure of a request that got no answer at all (offline, backend down). */
+export function isNoAnswer(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && unanswered.has(failure)
+}
+
 function isFailureStatus(status: number): boolean {
   return status >= 400 && status <= 599
 }
 
 /**
  * Reads the whole body. An empty body is none. A failure status keeps its own error even when the
- * body is not JSON (a proxy's HTML page); on a success status such a body is a parser failure.
+ * body is not JSON (a proxy's HTML page); on a success status such a body, blanks alone included,
+ * is a parser failure.
  */
 async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text()
-  if (text.trim() === '') return undefined
+  const text = await response.text().catch((failure: unknown) => {
+    throw noAnswerError(failure)
+  })
+  if (text === '') return undefined
   try {
     return JSON.parse(text)
   } catch (failure) {
@@ -153,7 +185,10 @@ function createRequest<T>(path: string, options: ResolvedOptions): RequestObject
         headers: { ...headers, ...options.headers },
         body: hasNoBody(options.body) ? undefined : json ? JSON.stringify(options.body) : (options.body as FormData),
         signal: controller.signal,
+      }).catch((failure: unknown) => {
+        throw noAnswerError(failure)
       })
+      reportAnswer()
       const body = await readBody(response)
       status = response.status
       if (isFailureStatus(response.status)) fail(statusError(response.status, body))
@@ -225,19 +260,31 @@ export async function cachedApiRequest<T = unknown>(
     }
   }
 
+  // This caller's own body: the hit, or what the miss brought. It serves when the entry is gone,
+  // as when sign-out emptied the cache while the miss was on the wire.
+  let own: T | undefined
+  // Set when the cached body stands in for an answer that never came.
+  let servedOffline = false
   const hit = getCachedResponse(path)
-  if (hit !== undefined && hit !== null) {
+  const isHit = hit !== undefined && hit !== null
+  if (isHit && !resolved.preferFresh) {
+    own = hit as T
     if (resolved.revalidate !== false) void refresh()
   } else {
     await refresh()
+    own = prepared.data ?? undefined
+    if (isHit && isNoAnswer(prepared.error)) {
+      servedOffline = true
+      own = hit as T
+    }
   }
 
   return {
     get data() {
-      return getCachedResponse(path) as T | undefined
+      return (getCachedResponse(path) as T | undefined) ?? own
     },
     get error() {
-      return prepared.error
+      return servedOffline ? null : prepared.error
     },
     get loading() {
       return prepared.loading
@@ -255,3 +302,6 @@ export function dispatchRequest<T = unknown>(path: string, options?: RequestOpti
   const resolved = resolveOptions(options)
   return resolved.cache ? cachedApiRequest<T>(path, resolved) : apiRequest<T>(path, resolved)
 }
+
+// While requests go unanswered, the connection state asks the health path now and then.
+setProbe(() => void apiRequest(healthPath(), { withCredentials: false, timeout: 10_000 }))

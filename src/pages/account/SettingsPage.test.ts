@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountWithApp } from '@/test/mount'
-import { defaultSettings, getCachedResponse, putCachedResponse } from '@/data'
+import { defaultSettings, getCachedResponse, putCachedResponse, registerPreferenceStore } from '@/data'
 import { dashboardPath } from '@/data/endpoints'
 import type { SettingsRecord } from '@/data/records'
 import { openUrl } from '@/platform'
+import { i18n } from '@/i18n'
 import SettingsPage from './SettingsPage.vue'
 import { click, settle } from '@/test/actions'
 import { stubBackend, type Answer, type SentRequest } from '@/test/backend'
@@ -137,6 +138,26 @@ describe('SettingsPage', () => {
     await click(screen.getByRole('button', 'Sign out'))
     expect(preferences.size).toBe(0)
     expect(router.currentRoute.value.name).toBe('login')
+  })
+
+  it('a phone that refuses to forget the session shows why and stays signed in where it is', async () => {
+    // The data layer words its failures in the app's one global language.
+    i18n.global.locale.value = 'en'
+    const { router, preferences } = await openSettings(defaultSettings())
+    const refused = () => Promise.reject(new DOMException('Storage is turned off.', 'SecurityError'))
+    registerPreferenceStore({
+      get: async (key) => preferences.get(key) ?? null,
+      set: refused,
+      remove: refused,
+      clear: refused,
+    })
+    await click(screen.getByRole('button', 'Sign out'))
+    expect(screen.getByRole('dialog', /Something went wrong/).textContent).toContain(
+      "We couldn't save this on your phone.",
+    )
+    expect(router.currentRoute.value.name).toBe('settings')
+    expect(preferences.get('user')).toBeTruthy()
+    i18n.global.locale.value = 'ko'
   })
 })
 

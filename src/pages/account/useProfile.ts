@@ -2,7 +2,14 @@ import { ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { useI18n } from 'vue-i18n'
 import { useToast } from 'primevue/usetoast'
-import { apiCall, useUserStore, type RequestError } from '@/data'
+import {
+  apiCall,
+  getCachedTime,
+  putCachedResponse,
+  useUserStore,
+  whenBackOnline,
+  type RequestError,
+} from '@/data'
 import { profilePath, userPath } from '@/data/endpoints'
 import type { PictureChange, ProfileRecord, ProfileUpdateAnswer } from '@/data/records'
 import { saveFile } from '@/platform'
@@ -23,6 +30,8 @@ export function useProfile() {
   const uploaderShown = ref(false)
   const updating = ref(false)
   const updateError = ref<RequestError | null>(null)
+  /** When the backend last confirmed the profile on screen, in this run; for the offline banner. */
+  const updatedAt = ref<number | null>(null)
 
   // A background answer sent before an update may still hold the old picture.
   let updatesStarted = 0
@@ -46,18 +55,28 @@ export function useProfile() {
 
   /**
    * Lays the backend's current record over the stored one, so a KYC decision or a picture
-   * changed elsewhere shows without a new login. Its own flags: a failure shows nothing.
+   * changed elsewhere shows without a new login. Its own flags: a failure shows nothing. The
+   * answer stays in the response cache, which tells the offline banner when it came.
    */
   async function refresh(): Promise<void> {
     const started = updatesStarted
-    await apiCall<ProfileRecord>(profilePath(), { loading: ref(false), error: ref(null) }, async (fresh) => {
-      const current = profile.value
-      if (!current || started !== updatesStarted || fresh._id !== current._id) return
-      profile.value = { ...current, ...fresh }
-      if (!uploaderShown.value) preview.value = profile.value.picture || ''
-      await userStore.updateUser(fresh)
-    })
+    await apiCall<ProfileRecord>(
+      profilePath(),
+      { loading: ref(false), error: ref(null), config: { cache: true, preferFresh: true } },
+      async (fresh) => {
+        const current = profile.value
+        if (!current || started !== updatesStarted || fresh._id !== current._id) return
+        profile.value = { ...current, ...fresh }
+        if (!uploaderShown.value) preview.value = profile.value.picture || ''
+        updatedAt.value = getCachedTime(profilePath()) ?? null
+        await userStore.updateUser(fresh)
+      },
+    )
   }
+
+  whenBackOnline(() => {
+    void (profile.value ? refresh() : load())
+  })
 
   /** Sends the changed fields; the shown and stored records follow only on success. */
   async function update(body: PictureChange): Promise<void> {
@@ -70,6 +89,9 @@ export function useProfile() {
       async ({ item }) => {
         const merged = { ...(profile.value ?? current), ...item }
         showProfile(merged)
+        // The backend has just confirmed this record: it is the copy to fall back on offline.
+        putCachedResponse(profilePath(), merged)
+        updatedAt.value = getCachedTime(profilePath()) ?? null
         await userStore.updateUser(merged)
       },
     )
@@ -99,5 +121,17 @@ export function useProfile() {
     }
   }
 
-  return { profile, preview, loading, error, uploaderShown, updating, open, load, update, downloadKyc }
+  return {
+    profile,
+    preview,
+    loading,
+    error,
+    uploaderShown,
+    updating,
+    updatedAt,
+    open,
+    load,
+    update,
+    downloadKyc,
+  }
 }

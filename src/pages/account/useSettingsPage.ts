@@ -2,7 +2,14 @@ import { ref } from 'vue'
 import { storeToRefs } from 'pinia'
 import { useRouter } from 'vue-router'
 import { useI18n } from 'vue-i18n'
-import { apiCall, removeCachedResponse, useSettingsStore, type RequestError } from '@/data'
+import {
+  apiCall,
+  removeCachedResponse,
+  signOut as endSession,
+  toRequestError,
+  useSettingsStore,
+  type RequestError,
+} from '@/data'
 import { dashboardPath, settingsPath } from '@/data/endpoints'
 import type { SettingsRecord } from '@/data/records'
 import { languageOf, type LanguageOption } from './settings'
@@ -58,5 +65,14 @@ export function useSettingsPage() {
     void save()
   }
 
-  return { settings, language, saving, error, open, setHideBalance, setDarkMode, setLanguage }
+  /** Signs out; a phone that refuses to forget the session shows why, and the user stays. */
+  async function signOut(): Promise<void> {
+    try {
+      await endSession(router)
+    } catch (failure) {
+      error.value = toRequestError(failure)
+    }
+  }
+
+  return { settings, language, saving, error, open, setHideBalance, setDarkMode, setLanguage, signOut }
 }

@@ -141,6 +141,28 @@ describe('NotificationsPage', () => {
     expect(router.currentRoute.value.name).toBe('login')
   })
 
+  it('after a refused leave, the unread ones loaded since are marked on the next leave', async () => {
+    const first = Array.from({ length: 10 }, () => notification({ isRead: false }))
+    const later = [notification({ isRead: false }), notification({ isRead: true })]
+    const { router, marks, scrollToEnd } = await mountNotifications((request) => {
+      if (request.method === 'PUT') return { body: { acknowledged: true } }
+      return { body: { items: request.path.includes('skip=0') ? first : later } }
+    })
+    // A later guard refuses the first way out (as a route whose code fails to load would).
+    let refuse = true
+    router.beforeEach((to) => (to.name === 'chat' && refuse ? ((refuse = false), false) : true))
+
+    await router.push({ name: 'chat' })
+    expect(router.currentRoute.value.name).toBe('notifications')
+    await scrollToEnd()
+    await router.push({ name: 'chat' })
+
+    expect(router.currentRoute.value.name).toBe('chat')
+    expect(
+      marks().map((request) => (request.body as { notifications: NotificationRecord[] }).notifications),
+    ).toEqual([first, [later[0]]])
+  })
+
   it('Clear empties the list, after which leaving sends nothing', async () => {
     const { wrapper, router, cards, marks, backend } = await mountNotifications((request) =>
       request.method === 'DELETE' ? { body: { deleted: 2 } } : page(2),

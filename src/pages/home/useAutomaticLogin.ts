@@ -39,8 +39,13 @@ export function useAutomaticLogin() {
       await router.push({ name: 'login' })
       return
     }
-    await userStore.setUser(answer.user)
-    await router.push(stepAfterAutomaticLogin(answer.user))
+    // A record the phone refuses to store leaves no one signed in: the login page says why on
+    // the next try.
+    const signedIn = await userStore.setUser(answer.user).then(
+      () => true,
+      () => false,
+    )
+    await router.push(signedIn ? stepAfterAutomaticLogin(answer.user) : { name: 'login' })
   })
 
   return { checking }

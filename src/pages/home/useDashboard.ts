@@ -1,7 +1,14 @@
 import { computed, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { useI18n } from 'vue-i18n'
-import { apiCall, makeRequestError, type RequestError } from '@/data/api'
+import {
+  apiCall,
+  getCachedTime,
+  makeRequestError,
+  whenBackOnline,
+  type ApiCallFlags,
+  type RequestError,
+} from '@/data/api'
 import { dashboardPath } from '@/data/endpoints'
 import { useSettingsStore } from '@/data/settings'
 import type { Dashboard } from '@/data/records'
@@ -20,6 +27,8 @@ export function useDashboard() {
   const error = ref<RequestError | null>(null)
   const dashboard = shallowRef<Dashboard | null>(null)
   const updateVisible = ref(false)
+  /** When the dashboard on screen was fetched, for the offline banner. */
+  const updatedAt = ref<number | null>(null)
 
   const dayGroups = computed(() => groupByUtcDay(dashboard.value?.transactions ?? []))
   const unreadNotifications = computed(() => dashboard.value?.unreadNotifications ?? 0)
@@ -29,19 +38,23 @@ export function useDashboard() {
     // The backend's record replaces ours whole; only the language stays the phone's choice.
     await settingsStore.setSettings({ ...answer.settings, lang: localLang || answer.settings?.lang })
     dashboard.value = { ...answer, transactions: newestFirst(answer.transactions ?? []) }
+    updatedAt.value = getCachedTime(dashboardPath()) ?? Date.now()
     updateVisible.value = Boolean(answer.settings?.appDetails?.isNewVersionAvailable)
   }
 
-  async function load(): Promise<void> {
+  async function fetchDashboard(
+    flags: Pick<ApiCallFlags, 'loading' | 'error'>,
+    preferFresh: boolean,
+  ): Promise<void> {
     try {
       await apiCall<Dashboard>(
         dashboardPath(),
-        { loading, error, config: { router, cache: true } },
+        { ...flags, config: { router, cache: true, preferFresh } },
         onDashboard,
       )
     } catch (failure) {
       // Storing the settings failed on the phone: say so rather than leave a half-drawn page.
-      error.value = makeRequestError({
+      flags.error.value = makeRequestError({
         message: failure instanceof Error ? failure.message : String(failure),
       })
     } finally {
@@ -51,6 +64,20 @@ export function useDashboard() {
     }
   }
 
+  /** Loads the dashboard, at once from the cache when it holds one. */
+  function load(): Promise<void> {
+    return fetchDashboard({ loading, error }, false)
+  }
+
+  // Back online, the screen asks afresh once: quietly over the dashboard it shows, or in view of
+  // the user when it shows the failure instead.
+  whenBackOnline(() => {
+    void fetchDashboard(
+      dashboard.value ? { loading: ref(false), error: ref(null) } : { loading, error },
+      true,
+    )
+  })
+
   /** The bell clears the badge on this page's copy only; the next visit shows the backend's count. */
   function clearUnread(): void {
     if (dashboard.value && dashboard.value.unreadNotifications !== 0) {
@@ -58,5 +85,15 @@ export function useDashboard() {
     }
   }
 
-  return { loading, error, dashboard, updateVisible, dayGroups, unreadNotifications, load, clearUnread }
+  return {
+    loading,
+    error,
+    dashboard,
+    updateVisible,
+    updatedAt,
+    dayGroups,
+    unreadNotifications,
+    load,
+    clearUnread,
+  }
 }

@@ -16,8 +16,10 @@ export function useNotifications() {
   const router = useRouter()
   const userStore = useUserStore()
 
-  const { items, loading, error, loadMore, retry } = usePagedList<NotificationRecord>({
+  // Each visit asks afresh; the copy kept in the response cache serves only while offline.
+  const { items, loading, error, updatedAt, loadMore, retry } = usePagedList<NotificationRecord>({
     limit: PAGE_SIZE,
+    offlineCopy: true,
     path: async (skip) => {
       const user = await userStore.getUser()
       return notificationsPath({
@@ -34,17 +36,22 @@ export function useNotifications() {
   const clearing = ref(false)
   const clearError = ref<RequestError | null>(null)
 
-  // The one mark-as-read request of this visit. A refusal with 401 or 403 starts the way to login,
-  // which runs this guard again: that navigation waits for the same request instead of sending
-  // another, or the page would ask and be sent to login for ever.
+  // A refusal with 401 or 403 starts the way to login, which runs this guard again: that navigation
+  // waits for the request on the wire, and no record is sent twice in a visit, or the page would
+  // ask and be sent to login for ever. Unread ones loaded after a refused leave are sent next time.
   let markingRequest: Promise<unknown> | null = null
+  const sent = new Set<string>()
 
   // Whatever the destination, the loaded unread ones are marked as read first; a failure is not
   // reported and the navigation goes on.
   onBeforeRouteLeave(async () => {
     if (!markingRequest) {
-      const unread = (items.value ?? []).filter((notification) => notification.isRead === false)
+      const unread = (items.value ?? []).filter(
+        (notification) => notification.isRead === false && !sent.has(notification._id),
+      )
       if (!unread.length) return true
+      for (const notification of unread) sent.add(notification._id)
+      const marked = new Set(unread.map((notification) => notification._id))
       markingRequest = apiCall(
         notificationsPath(),
         {
@@ -53,9 +60,13 @@ export function useNotifications() {
           config: { router, method: 'PUT', body: { notifications: unread } satisfies MarkReadRequest },
         },
         () => {
-          items.value = (items.value ?? []).map((notification) => ({ ...notification, isRead: true }))
+          items.value = (items.value ?? []).map((notification) =>
+            marked.has(notification._id) ? { ...notification, isRead: true } : notification,
+          )
         },
-      )
+      ).finally(() => {
+        markingRequest = null
+      })
     }
     await markingRequest
     return true
@@ -72,5 +83,5 @@ export function useNotifications() {
     )
   }
 
-  return { items, loading, error, loadMore, retry, marking, clearing, clearError, clear }
+  return { items, loading, error, updatedAt, loadMore, retry, marking, clearing, clearError, clear }
 }

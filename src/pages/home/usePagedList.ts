@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { apiCall, type RequestError } from '@/data/api'
+import { apiCall, getCachedTime, whenBackOnline, type RequestError, type RequestOptions } from '@/data/api'
 import type { ListAnswer } from '@/data/records'
 
 export interface PagedListOptions {
@@ -10,6 +10,11 @@ export interface PagedListOptions {
   path: (skip: number) => string | Promise<string>
   /** Go through the response cache (a retry never does). */
   cache?: boolean
+  /**
+   * Ask the backend for every page, keeping a copy in the response cache that serves only while
+   * no answer comes (offline).
+   */
+  offlineCopy?: boolean
 }
 
 export interface PagedList<T> {
@@ -18,6 +23,8 @@ export interface PagedList<T> {
   loading: Ref<boolean>
   error: Ref<RequestError | null>
   allLoaded: Ref<boolean>
+  /** When the oldest page held was fetched (milliseconds since the epoch), for the offline banner. */
+  updatedAt: Ref<number | null>
   /** Loads the next page; does nothing while a page is on its way or after the last one. */
   loadMore: () => Promise<void>
   /** Requests the same page again, without the cache. */
@@ -26,7 +33,8 @@ export interface PagedList<T> {
 
 /**
  * A list loaded page by page. One page at a time: scroll events that arrive while a page is on its
- * way are dropped, so the skip never repeats and no record is held twice.
+ * way are dropped, so the skip never repeats and no record is held twice. When the connection
+ * comes back, the list asks afresh once.
  */
 export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
   const router = useRouter()
@@ -34,20 +42,27 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
   const loading = ref(false)
   const error = ref<RequestError | null>(null)
   const allLoaded = ref(false)
+  const updatedAt = ref<number | null>(null)
   let busy = false
 
-  async function load(cache: boolean): Promise<void> {
+  function noteTime(path: string): void {
+    const at = getCachedTime(path) ?? Date.now()
+    updatedAt.value = updatedAt.value === null ? at : Math.min(updatedAt.value, at)
+  }
+
+  async function load(config: Pick<RequestOptions, 'cache' | 'preferFresh'>): Promise<void> {
     if (busy) return
     busy = true
     try {
       const path = await options.path(items.value?.length ?? 0)
       await apiCall<ListAnswer<T>>(
         path,
-        { loading, error, allLoaded, config: { router, cache } },
+        { loading, error, allLoaded, config: { router, ...config } },
         (answer) => {
           const page = Array.isArray(answer.items) ? answer.items : []
           items.value = items.value ? [...items.value, ...page] : page
           if (page.length < options.limit) allLoaded.value = true
+          noteTime(path)
         },
       )
     } finally {
@@ -55,12 +70,36 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
     }
   }
 
-  return {
-    items,
-    loading,
-    error,
-    allLoaded,
-    loadMore: () => load(options.cache ?? false),
-    retry: () => load(false),
+  // The first page afresh, over the list on screen; the later ones come again as the user scrolls.
+  async function reload(): Promise<void> {
+    if (busy) return
+    busy = true
+    try {
+      const path = await options.path(0)
+      await apiCall<ListAnswer<T>>(
+        path,
+        { loading: ref(false), error: ref(null), config: { router, cache: true, preferFresh: true } },
+        (answer) => {
+          const page = Array.isArray(answer.items) ? answer.items : []
+          items.value = page
+          allLoaded.value = page.length < options.limit
+          updatedAt.value = null
+          noteTime(path)
+        },
+      )
+    } finally {
+      busy = false
+    }
   }
+
+  const pageConfig = options.offlineCopy
+    ? { cache: true, preferFresh: true }
+    : { cache: options.cache ?? false }
+  const retry = () => load({ cache: false })
+
+  whenBackOnline(() => {
+    void (items.value && !error.value ? reload() : retry())
+  })
+
+  return { items, loading, error, allLoaded, updatedAt, loadMore: () => load(pageConfig), retry }
 }

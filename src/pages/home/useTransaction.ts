@@ -1,6 +1,6 @@
 import { onMounted, ref, shallowRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { apiCall, type RequestError } from '@/data/api'
+import { apiCall, whenBackOnline, type RequestError } from '@/data/api'
 import { transactionPath } from '@/data/endpoints'
 import type { Transaction } from '@/data/records'
 
@@ -24,6 +24,10 @@ export function useTransaction() {
   }
 
   onMounted(load)
+  // A receipt that could not load for want of a connection loads by itself once it is back.
+  whenBackOnline(() => {
+    if (loadError.value) void load()
+  })
 
   return { record, loading, loadError, load }
 }

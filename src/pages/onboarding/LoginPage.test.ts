@@ -6,6 +6,7 @@ import LoginPage from './LoginPage.vue'
 import { nextNavigation } from '@/test/actions'
 import { fakeBackend } from '@/test/backend'
 import { userRecord } from './testing'
+import { registerPreferenceStore } from '@/data'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -98,6 +99,26 @@ describe('LoginPage', () => {
     expect(router.currentRoute.value.name).toBe('login')
     expect(JSON.parse(preferences.get('user') ?? 'null')).toEqual(stored)
     expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it('a phone that refuses to store the account shows why in Korean and leaves no one signed in', async () => {
+    const answer = userRecord({ _id: 'u-9', token: 'fresh' })
+    fakeBackend({ 'POST auth/login': { body: { success: true, user: answer } } })
+    const { wrapper, router, preferences } = await openLogin(userRecord() as UserRecord, 'ko')
+    // Full: every write is refused; a removal still frees what was there.
+    registerPreferenceStore({
+      get: async (key) => preferences.get(key) ?? null,
+      set: async () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
+      remove: async (key) => void preferences.delete(key),
+      clear: async () => preferences.clear(),
+    })
+    await wrapper.get('input#password').setValue('secret1')
+    await wrapper.get('form').trigger('submit')
+    await flushPromises()
+    expect(wrapper.text()).toContain('휴대폰에 저장하지 못했어요. 저장 공간을 확인한 뒤 다시 시도해 주세요.')
+    expect(router.currentRoute.value.name).toBe('login')
+    expect(preferences.get('user')).toBeUndefined()
+    expect((wrapper.get('input#password').element as HTMLInputElement).value).toBe('secret1')
   })
 
   it("shows the backend's message inline and keeps the form", async () => {

@@ -1,6 +1,6 @@
 import { computed, onMounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { apiCall, type RequestError } from '@/data/api'
+import { apiCall, toRequestError, type RequestError } from '@/data/api'
 import { loginPath } from '@/data/endpoints'
 import { useUserStore } from '@/data/user'
 import type { LoginRequest, UserRecord } from '@/data/records'
@@ -44,7 +44,13 @@ export function useLogin() {
       config: { method: 'POST', body, withCredentials: false, router },
     })
     if (answer?.success !== true || !answer.user) return
-    await userStore.setUser(answer.user)
+    try {
+      await userStore.setUser(answer.user)
+    } catch (failure) {
+      // The phone refused the record: say so here; no account is left signed in.
+      error.value = toRequestError(failure)
+      return
+    }
     await router.push(stepAfterLogin(answer.user))
   }
 

@@ -82,7 +82,9 @@ export function useOtp() {
     })
     // A refused code without an error leaves the page as it is, ready for another try.
     if (answer?.verified !== true) return
-    await userStore.updateUser({ verified: true })
+    // The backend holds the truth now; a phone that refuses the write keeps it in memory for this
+    // run, and the next login stores the whole record afresh.
+    await userStore.updateUser({ verified: true }).catch(() => undefined)
     await router.push({ name: nextRoute() })
   }
 

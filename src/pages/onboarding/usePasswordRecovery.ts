@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { apiCall, type RequestError } from '@/data/api'
+import { apiCall, toRequestError, type RequestError } from '@/data/api'
 import { confirmAccountPath } from '@/data/endpoints'
 import { useUserStore } from '@/data/user'
 import type { UserRecord } from '@/data/records'
@@ -25,7 +25,13 @@ export function usePasswordRecovery() {
       config: { withCredentials: false, router },
     })
     if (!answer?.user) return
-    await userStore.setUser(answer.user)
+    try {
+      await userStore.setUser(answer.user)
+    } catch (failure) {
+      // The phone refused the record: say so here; no account is left signed in.
+      error.value = toRequestError(failure)
+      return
+    }
     accountVerified.value = answer.user.verified
     if (accountVerified.value) await router.push(verifyEmailStep('password-reset'))
   }

@@ -33,7 +33,8 @@ export function usePasswordReset() {
       config: { method: 'PUT', withCredentials: false, router },
     })
     if (answer === null) return
-    await userStore.updateUser({ password: true })
+    // As after the code: a refused write only leaves the phone's copy behind until the login.
+    await userStore.updateUser({ password: true }).catch(() => undefined)
     await router.push({ name: 'login' })
   }
 

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { useRouter } from 'vue-router'
 import type { FormSubmitEvent } from '@primevue/forms'
-import { apiCall, type RequestError } from '@/data/api'
+import { apiCall, toRequestError, type RequestError } from '@/data/api'
 import { registerPath } from '@/data/endpoints'
 import { useUserStore } from '@/data/user'
 import type { UserRecord } from '@/data/records'
@@ -29,7 +29,13 @@ export function useRegister() {
       },
     })
     if (!answer?.user) return
-    await userStore.setUser(answer.user)
+    try {
+      await userStore.setUser(answer.user)
+    } catch (failure) {
+      // The phone refused the record: say so here; no account is left signed in.
+      error.value = toRequestError(failure)
+      return
+    }
     await router.push(stepAfterRegistration(answer.user))
   }
 
