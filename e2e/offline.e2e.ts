@@ -132,7 +132,7 @@ test('a screen opened offline with nothing fetched says so in the user’s langu
   const rows = page.getByRole('region', { name: texts.transactions }).getByRole('link')
   // One receipt online, so the screen's code is here; the next one's data is not.
   await rows.first().click()
-  await expect(page.getByText('거래 번호')).toBeVisible()
+  await expect(page.getByText('거래 번호', { exact: true })).toBeVisible()
   await page.getByRole('button', { name: texts.back }).click()
 
   await context.setOffline(true)
@@ -147,7 +147,7 @@ test('a screen opened offline with nothing fetched says so in the user’s langu
   await context.setOffline(false)
   await expect(banner(page, texts)).toHaveCount(0)
   await expect(page.getByText(texts.failure)).toHaveCount(0)
-  await expect(page.getByText('거래 번호')).toBeVisible()
+  await expect(page.getByText('거래 번호', { exact: true })).toBeVisible()
 })
 
 test('typed values survive a send without a network, and go out once it is back', async ({

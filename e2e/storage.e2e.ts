@@ -143,7 +143,7 @@ test.describe('storage at its limits', () => {
 
     const labels = {
       email: '이메일',
-      password: '현재 비밀번호를 입력하세요',
+      password: '현재 비밀번호를 입력해 주세요',
       submit: '로그인',
     }
     await logInOnScreen(page, user, labels)
