@@ -29,7 +29,7 @@ const TEXTS = {
     grid: '그리드',
     list: '목록',
     view: '보기',
-    bedrooms: '침실',
+    bedrooms: '방',
     info: '부동산 정보',
     nextPage: '다음 페이지',
     prevPage: '이전 페이지',

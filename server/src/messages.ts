@@ -59,7 +59,7 @@ const ko: Record<MessageKey, string> = {
   FILE_TOO_LARGE: '파일이 너무 커요. {limit}까지 올릴 수 있어요.',
   FILE_TYPE_NOT_ALLOWED: '올릴 수 없는 파일 형식이에요.',
   FILE_CONTENT_MISMATCH:
-    '파일이 손상됐거나 다른 내용이 섞여 있거나 파일 형식과 맞지 않아요. 다른 파일을 선택해 주세요.',
+    '파일이 손상됐거나 다른 내용이 섞여 있거나 형식이 맞지 않아요. 다른 파일을 선택해 주세요.',
   PDF_ACTIVE_CONTENT:
     '스크립트, 자동 실행 동작이나 첨부 파일이 있는 PDF는 받을 수 없어요. 일반 PDF로 다시 저장하거나 사진으로 올려 주세요.',
   INVALID_SORT: '이 목록은 그 기준으로 정렬할 수 없어요.',
@@ -76,8 +76,8 @@ const ko: Record<MessageKey, string> = {
   ACCOUNT_NOT_FOUND: '이 이메일 주소로 가입한 계정을 찾을 수 없어요.',
   UNDER_AGE: '만 18세 이상만 가입할 수 있어요.',
   TERMS_NOT_ACCEPTED: '이용약관에 동의해 주세요.',
-  INVALID_CODE: '인증번호가 맞지 않거나 유효 시간이 지났어요. 새 인증번호를 받아 주세요.',
-  TOO_MANY_ATTEMPTS: '이 인증번호로 너무 여러 번 시도했어요. 새 인증번호를 받아 주세요.',
+  INVALID_CODE: '인증번호가 맞지 않거나 유효 시간이 지났어요. 새 인증번호를 요청해 주세요.',
+  TOO_MANY_ATTEMPTS: '이 인증번호로 너무 여러 번 시도했어요. 새 인증번호를 요청해 주세요.',
   CODE_RECENTLY_SENT: '방금 인증번호를 보냈어요. {seconds}초 뒤에 다시 요청해 주세요.',
   VERIFICATION_REQUIRED: '먼저 이 기기에서 새 인증번호로 이메일 주소를 인증해 주세요.',
   NOT_VERIFIED: '먼저 이메일 주소를 인증해 주세요.',

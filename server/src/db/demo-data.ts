@@ -47,7 +47,7 @@ export const RECIPIENTS: Record<DemoLang, string[]> = {
 /** A transaction's description from its title and reference. */
 export const DESCRIPTION: Record<DemoLang, (title: string, ref: string) => string> = {
   en: (title, ref) => `${title}.\nReference ${ref}; charges included in the amount paid.`,
-  ko: (title, ref) => `${title}\n거래 번호 ${ref}. 총 금액에 수수료가 포함돼 있어요.`,
+  ko: (title, ref) => `${title}\n거래 번호: ${ref}\n수수료는 총 금액에 포함돼 있어요.`,
 }
 
 export const NOTIFICATIONS: Record<DemoLang, [string, string][]> = {
@@ -70,12 +70,12 @@ export const NOTIFICATIONS: Record<DemoLang, [string, string][]> = {
   ],
   ko: [
     ['입금 완료', '입금하신 금액이 라크미어 잔액에 반영됐어요.'],
-    ['부산 신규 매물', '해운대의 바다 앞 아파트가 새로 올라왔어요.\n놓치기 전에 확인해 보세요.'],
+    ['부산 신규 매물', '해운대 바닷가 아파트 매물이 새로 올라왔어요.\n놓치기 전에 확인해 보세요.'],
     ['임대 수익 지급', '이번 달 마포구 지분의 임대 수익을 지급했어요.'],
     ['신원 확인 중', '제출하신 신분증을 검토하고 있어요. 보통 영업일 기준 하루가 걸려요.'],
-    ['출금 처리 완료', '출금하신 금액을 은행 계좌로 보내고 있어요.'],
+    ['출금 처리 완료', '출금하신 금액이 곧 은행 계좌에 들어가요.'],
     ['가격 변동', '최근에 보신 매물의 가격이 바뀌었어요.'],
-    ['보안 알림', '계정에 새 로그인이 있었어요. 본인이 아니라면 비밀번호를 바꿔 주세요.'],
+    ['보안 알림', '계정에 새로운 로그인 기록이 있어요. 본인이 아니라면 비밀번호를 변경해 주세요.'],
     ['펀드 보고서', '해운대 부동산 펀드의 분기 보고서가 나왔어요.'],
     ['정기 점검 안내', '일요일 02:00~03:00(한국 시간)에는 라크미어를 이용할 수 없어요.'],
   ],
