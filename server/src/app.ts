@@ -12,6 +12,7 @@ import { acceptEmptyJson } from './http/json-body.ts'
 import { loggerOptions } from './http/logging.ts'
 import type { Mailer } from './mail/mailer.ts'
 import configPlugin from './plugins/app/config.ts'
+import countersPlugin from './plugins/app/counters.ts'
 import databasePlugin from './plugins/app/database.ts'
 import mailerPlugin from './plugins/app/mailer.ts'
 import authPlugin from './plugins/app/auth.ts'
@@ -26,7 +27,7 @@ import { apiRoutes } from './routes/index.ts'
 export interface BuildOptions {
   /** Where log lines go (tests capture them); standard output by default. */
   logStream?: Writable
-  /** An already opened database; otherwise the configured file is opened, migrated, and closed with the app. */
+  /** An already opened database; otherwise the configured one is opened, migrated, and closed with the app. */
   db?: Db
   mailer?: Mailer
 }
@@ -61,10 +62,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(helmet)
   refuseWhileClosing(app)
   await app.register(cors)
-  await app.register(rateLimit)
   await app.register(appShell)
 
   await app.register(databasePlugin, { db: options.db })
+  await app.register(countersPlugin)
+  // The per-address limits count in the shared counters, so they come once those are there.
+  await app.register(rateLimit)
   await app.register(mailerPlugin, { mailer: options.mailer })
   await app.register(authPlugin)
   await app.register(throttlesPlugin)

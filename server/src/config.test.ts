@@ -19,6 +19,27 @@ describe('settings', () => {
       scryptCost: 16384,
     })
     expect(config.smtpUrl).toBeUndefined()
+    expect(config.databaseUrl).toBeUndefined()
+    expect(config.redisUrl).toBeUndefined()
+  })
+
+  it('reads PostgreSQL, its pool size and Redis', () => {
+    const config = loadConfig({
+      DATABASE_URL: 'postgres://larkmere:secret@db.internal:5432/larkmere',
+      DATABASE_POOL_MAX: '25',
+      REDIS_URL: 'redis://cache.internal:6379',
+    })
+    expect(config).toMatchObject({
+      databaseUrl: 'postgres://larkmere:secret@db.internal:5432/larkmere',
+      databasePoolMax: 25,
+      redisUrl: 'redis://cache.internal:6379',
+    })
+  })
+
+  it('never repeats a refused URL, which may carry a password', () => {
+    expect(() => loadConfig({ DATABASE_URL: 'mysql://larkmere:hunter22@db/larkmere' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('hunter22') }),
+    )
   })
 
   it('lets RATE_LIMIT_MAX set every limit and a specific one win over it', () => {
@@ -39,6 +60,9 @@ describe('settings', () => {
     ['DEMO_PASSWORD', '12345'],
     ['DEMO_LANG', 'fr'],
     ['RATE_LIMIT_LOGIN_MAX', '0'],
+    ['DATABASE_URL', 'mysql://larkmere:secret@127.0.0.1/larkmere'],
+    ['DATABASE_POOL_MAX', '0'],
+    ['REDIS_URL', 'http://127.0.0.1:6379'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name)
   })

@@ -43,6 +43,14 @@ const text = (fallback: string) =>
 
 const email = (fallback: string) => text(fallback).pipe(z.email())
 
+/** A URL of one of the given schemes, or nothing. The message never repeats the value: it may hold a password. */
+const optionalUrl = (protocol: RegExp, message: string) =>
+  z
+    .string()
+    .optional()
+    .transform((value) => (value?.trim() ? value.trim() : undefined))
+    .pipe(z.url({ protocol, error: message }).optional())
+
 /** Wildcard addresses would expose the service on every interface; a reverse proxy belongs in front instead. */
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]', '*'])
 
@@ -58,12 +66,11 @@ const schema = z.object({
   ),
   STATIC_DIR: text('dist'),
   DATABASE_FILE: text('data/larkmere.sqlite'),
+  DATABASE_URL: optionalUrl(/^postgres(ql)?$/, 'must be a postgres:// URL'),
+  DATABASE_POOL_MAX: integer(10, 1, 1000),
+  REDIS_URL: optionalUrl(/^rediss?$/, 'must be a redis:// or rediss:// URL'),
   OUTBOX_DIR: text('data/outbox'),
-  SMTP_URL: z
-    .string()
-    .optional()
-    .transform((value) => (value?.trim() ? value.trim() : undefined))
-    .pipe(z.url({ protocol: /^smtps?$/ }).optional()),
+  SMTP_URL: optionalUrl(/^smtps?$/, 'must be an smtp:// or smtps:// URL'),
   MAIL_FROM: email('no-reply@larkmere.kr'),
   SUPPORT_EMAIL: email('support@larkmere.kr'),
   CORS_ORIGINS: text('capacitor://localhost,http://localhost,https://localhost').transform((list) =>
@@ -111,6 +118,11 @@ export interface Config {
   apiPrefix: string
   staticDir: string
   databaseFile: string
+  /** PostgreSQL instead of the SQLite file, when set. */
+  databaseUrl?: string
+  databasePoolMax: number
+  /** Limits and counters in Redis instead of the database, when set. */
+  redisUrl?: string
   outboxDir: string
   smtpUrl?: string
   mailFrom: string
@@ -170,6 +182,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     apiPrefix: s.API_PREFIX,
     staticDir: path.resolve(cwd, s.STATIC_DIR),
     databaseFile: s.DATABASE_FILE === ':memory:' ? ':memory:' : path.resolve(cwd, s.DATABASE_FILE),
+    databaseUrl: s.DATABASE_URL,
+    databasePoolMax: s.DATABASE_POOL_MAX,
+    redisUrl: s.REDIS_URL,
     outboxDir: path.resolve(cwd, s.OUTBOX_DIR),
     smtpUrl: s.SMTP_URL,
     mailFrom: s.MAIL_FROM,

@@ -1,46 +1,59 @@
+import { createHash } from 'node:crypto'
 import { AppError } from '../errors.ts'
 
 export type Verdict = { allowed: true } | { allowed: false; retryAfterMs: number }
 
 /**
- * Counts requests per key in fixed windows, in memory. The methods are asynchronous so that a store
- * shared by several processes can stand behind the same calls; here the counting itself happens
- * synchronously on the call, so parallel requests cannot slip past it.
+ * Hit counters in fixed windows, kept where every server process sees them (the database or
+ * Redis): a count held in one process's memory would give each further process its own allowance.
+ */
+export interface CounterStore {
+  /** Counts one hit on `key`; answers the hits of the current window, this one included, and when it ends. */
+  hit(key: string, windowMs: number): Promise<{ hits: number; resetAt: number }>
+  /** Takes back one hit of the current window, if it has any. */
+  forgive(key: string): Promise<void>
+  reset(key: string): Promise<void>
+  /** Whether the store answers, for the health check; counters in the database answer with it. */
+  answers(): Promise<boolean>
+}
+
+/**
+ * A limit of `max` requests per key in each window. Keys are stored as hashes under the
+ * throttle's name, so counters hold no e-mail address and two throttles never share one.
  */
 export class Throttle {
-  private readonly hits = new Map<string, { count: number; resetAt: number }>()
-
   constructor(
     private readonly max: number,
     private readonly windowMs: number,
+    private readonly store: CounterStore,
+    private readonly name = 'throttle',
   ) {}
 
   /** Counts one request; answers how long to wait when the key is over its limit. */
-  async hit(key: string, now = Date.now()): Promise<Verdict> {
-    if (this.hits.size > 10_000) this.prune(now)
-    let entry = this.hits.get(key)
-    if (!entry || entry.resetAt <= now) {
-      entry = { count: 0, resetAt: now + this.windowMs }
-      this.hits.set(key, entry)
-    }
-    entry.count += 1
-    return entry.count > this.max ? { allowed: false, retryAfterMs: entry.resetAt - now } : { allowed: true }
+  async hit(key: string): Promise<Verdict> {
+    const { hits, resetAt } = await this.store.hit(this.storedKey(key), this.windowMs)
+    return hits > this.max
+      ? { allowed: false, retryAfterMs: Math.max(0, resetAt - Date.now()) }
+      : { allowed: true }
   }
 
   /** Takes back one counted request (one that turned out not to be a failure). */
-  async forgive(key: string, now = Date.now()): Promise<void> {
-    const entry = this.hits.get(key)
-    if (entry && entry.resetAt > now && entry.count > 0) entry.count -= 1
+  async forgive(key: string): Promise<void> {
+    await this.store.forgive(this.storedKey(key))
   }
 
   async reset(key: string): Promise<void> {
-    this.hits.delete(key)
+    await this.store.reset(this.storedKey(key))
   }
 
-  private prune(now: number): void {
-    for (const [key, entry] of this.hits) if (entry.resetAt <= now) this.hits.delete(key)
+  private storedKey(key: string): string {
+    return counterKey(this.name, key)
   }
 }
+
+/** The stored form of a counted key: a hash, so a counter reveals neither address nor account. */
+export const counterKey = (name: string, key: string) =>
+  createHash('sha256').update(`${name}\0${key}`).digest('base64url')
 
 /** Counts a request against a per-account limit and refuses it with 429 (and when to retry) once over. */
 export async function throttleAccount(throttle: Throttle, key: string): Promise<void> {

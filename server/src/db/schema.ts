@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely'
 
-// Row shapes of the SQLite tables. Booleans are stored as 0/1, date-times as ISO 8601 text.
+// Row shapes of the tables, alike on SQLite and PostgreSQL. Booleans are stored as 0/1, date-times as ISO 8601 text.
 
 export interface AccountTable {
   id: string
@@ -126,6 +126,14 @@ export interface ContactMessageTable {
   created_at: string
 }
 
+export interface RateCounterTable {
+  /** A hash of the limit's name and the counted key (an address, an account). */
+  key: string
+  hits: number
+  /** When the window ends, in milliseconds since 1970. */
+  reset_at: number
+}
+
 export interface Database {
   accounts: AccountTable
   tokens: TokenTable
@@ -139,4 +147,5 @@ export interface Database {
   properties: PropertyTable
   contact_messages: ContactMessageTable
   drawn_pictures: DrawnPictureTable
+  rate_counters: RateCounterTable
 }

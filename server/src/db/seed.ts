@@ -1,9 +1,10 @@
 /**
  * Demo data and test accounts.
  *
- *   openDatabase(file): Db                      (from ./connection.ts, re-exported here) opens the SQLite
- *                                               file in WAL mode; a test process may open the server's file
- *                                               while it runs. Call migrateToLatest(db) on a new file.
+ *   openDatabase(location): Db                  (from ./connection.ts, re-exported here) opens the SQLite
+ *                                               file (WAL mode: a test process may open the server's file
+ *                                               while it runs) or a postgres:// URL. Call migrateToLatest(db)
+ *                                               on a new database.
  *   seedUser(db, options): Promise<SeededUser>  creates a complete account and returns { _id, email, password }.
  *     options: email (required), password (required), name, verified (true), withPassword (true),
  *              withKyc (true), kycStatus ('pending'), withPicture (true), transactions (40),

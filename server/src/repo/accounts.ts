@@ -1,5 +1,6 @@
 import type { Kyc, ProfileRecord } from '../../../src/data/records.ts'
 import type { Db } from '../db/connection.ts'
+import { isUniqueViolation } from '../db/dialect.ts'
 import type { AccountTable, KycTable } from '../db/schema.ts'
 
 export const normalizeEmail = (email: string) => email.trim().toLowerCase()
@@ -81,7 +82,7 @@ export async function createAccount(db: Db, account: NewAccount): Promise<boolea
     return true
   } catch (error) {
     // Two registrations racing for one address: the second meets the unique index.
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false
+    if (isUniqueViolation(error)) return false
     throw error
   }
 }

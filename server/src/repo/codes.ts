@@ -13,9 +13,10 @@ function digest(salt: string, code: string): string {
 }
 
 /**
- * A new code of `CODE_LENGTH` digits for the account, replacing any earlier one. Refused with 429 while the
- * previous one is younger than `resendMs`. The check and the insert run in one transaction, so
- * parallel requests cannot both pass.
+ * A new code of `CODE_LENGTH` digits for the account, replacing any earlier one. Refused with 429
+ * while the previous one is younger than `resendMs`. The check and the insert run in one
+ * transaction under the account's lock, so parallel requests, in one process or several, cannot
+ * both pass.
  */
 export async function createCode(
   db: Db,
@@ -28,6 +29,8 @@ export async function createCode(
     .padStart(CODE_LENGTH, '0')
   const salt = randomBytes(12).toString('base64url')
   await db.transaction().execute(async (trx) => {
+    // Parallel requests for one account queue here (PostgreSQL's row lock; SQLite's write lock).
+    await trx.selectFrom('accounts').select('id').where('id', '=', accountId).forUpdate().execute()
     const latest = await trx
       .selectFrom('one_time_codes')
       .select('created_at')
@@ -72,6 +75,8 @@ export async function checkCode(db: Db, accountId: string, code: string, now = n
       .where('used_at', 'is', null)
       .orderBy('created_at', 'desc')
       .limit(1)
+      // A parallel check waits here and then reads the attempts this one wrote.
+      .forUpdate()
       .executeTakeFirst()
     if (!row || row.expires_at <= now.toISOString()) return 'INVALID_CODE' as const
     if (row.attempts >= MAX_CODE_ATTEMPTS) return 'EXHAUSTED' as const

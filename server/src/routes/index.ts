@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { databaseAnswers } from '../db/connection.ts'
 import { errorResponses } from '../http/schemas.ts'
 import type { TypedApp } from '../http/typed-app.ts'
 import { contactRoutes } from './api/contact.ts'
@@ -16,10 +17,16 @@ export async function apiRoutes(app: TypedApp): Promise<void> {
     return payload
   })
 
+  // A load balancer sends traffic only to processes whose database (and Redis, when used) answers.
+  const health = Type.Object({ ok: Type.Boolean() })
   app.get(
     '/health',
-    { schema: { response: { 200: Type.Object({ ok: Type.Optional(Type.Boolean()) }), ...errorResponses } } },
-    async () => ({ ok: true }),
+    { schema: { response: { 200: health, 503: health, ...errorResponses } } },
+    async (_request, reply) => {
+      const answers = await Promise.all([databaseAnswers(app.db), app.counters.answers()])
+      const ok = answers.every(Boolean)
+      return reply.code(ok ? 200 : 503).send({ ok })
+    },
   )
 
   await app.register(authRoutes)

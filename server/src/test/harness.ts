@@ -1,4 +1,5 @@
-// Test fixture: a service on a fresh SQLite file in a temporary folder, with its log lines captured.
+// Test fixture: a service on a fresh database, with its log lines captured: a SQLite file in a
+// temporary folder, or a database of its own on the cluster DATABASE_URL names.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -8,6 +9,7 @@ import { buildApp, type BuildOptions } from '../app.ts'
 import { loadConfig, type Config } from '../config.ts'
 import { seedProperties, seedUser, type SeedUserOptions, type SeededUser } from '../db/seed.ts'
 import { readLatestCode } from '../mail/outbox.ts'
+import { createTestDatabase, TEST_DATABASE_URL } from './postgres.ts'
 
 export interface TestServer {
   app: FastifyInstance
@@ -30,8 +32,10 @@ export async function startTestServer(
   options: Pick<BuildOptions, 'mailer'> = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmere-test-'))
+  const postgres = TEST_DATABASE_URL ? await createTestDatabase() : undefined
   const config = loadConfig({
     DATABASE_FILE: path.join(dir, 'test.sqlite'),
+    ...(postgres ? { DATABASE_URL: postgres.url, DATABASE_POOL_MAX: '4' } : {}),
     OUTBOX_DIR: path.join(dir, 'outbox'),
     STATIC_DIR: path.join(dir, 'dist'),
     SCRYPT_COST: '1024',
@@ -89,6 +93,7 @@ export async function startTestServer(
     },
     async close() {
       await app.close()
+      await postgres?.drop()
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }

@@ -1,7 +1,10 @@
-import { sql, type Kysely } from 'kysely'
+import { sql, type Kysely, type Migration } from 'kysely'
+import type { SchemaDialect } from '../dialect.ts'
 
 // Migrations take Kysely<unknown>: they must not depend on today's row types.
-export async function up(db: Kysely<unknown>): Promise<void> {
+export const initial = (d: SchemaDialect): Migration => ({ up: (db) => up(db, d), down })
+
+async function up(db: Kysely<unknown>, d: SchemaDialect): Promise<void> {
   await db.schema
     .createTable('accounts')
     .addColumn('id', 'text', (c) => c.primaryKey())
@@ -31,7 +34,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('one_time_codes')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', d.serialKey)
     .addColumn('account_id', 'text', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
     .addColumn('code_hash', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
@@ -47,7 +50,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('grants')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', d.serialKey)
     .addColumn('account_id', 'text', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('expires_at', 'text', (c) => c.notNull())
@@ -70,7 +73,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('document', 'text', (c) => c.notNull())
     .addColumn('ext', 'text', (c) => c.notNull())
     .addColumn('status', 'text', (c) => c.notNull())
-    .addColumn('submitted_at', 'integer', (c) => c.notNull())
+    .addColumn('submitted_at', d.bigint, (c) => c.notNull())
     .execute()
 
   await db.schema
@@ -80,9 +83,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('type', 'text', (c) => c.notNull().check(sql`type in ('deposit', 'withdrawal')`))
     .addColumn('status', 'text', (c) => c.notNull().check(sql`status in ('successful', 'pending', 'failed')`))
-    .addColumn('amount', 'integer', (c) => c.notNull())
-    .addColumn('charges', 'integer', (c) => c.notNull())
-    .addColumn('amount_paid', 'integer', (c) => c.notNull())
+    .addColumn('amount', d.bigint, (c) => c.notNull())
+    .addColumn('charges', d.bigint, (c) => c.notNull())
+    .addColumn('amount_paid', d.bigint, (c) => c.notNull())
     .addColumn('transaction_date', 'text', (c) => c.notNull())
     .addColumn('recipient_name', 'text', (c) => c.notNull())
     .addColumn('transaction_ref', 'text', (c) => c.notNull())
@@ -117,19 +120,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('address', 'text', (c) => c.notNull())
     .addColumn('type', 'text', (c) => c.notNull())
     .addColumn('pictures', 'text')
-    .addColumn('area', 'real', (c) => c.notNull())
+    .addColumn('area', d.double, (c) => c.notNull())
     .addColumn('bedrooms', 'integer', (c) => c.notNull())
     .addColumn('bathrooms', 'integer', (c) => c.notNull())
-    .addColumn('price', 'integer', (c) => c.notNull())
+    .addColumn('price', d.bigint, (c) => c.notNull())
     .addColumn('description', 'text', (c) => c.notNull())
-    .addColumn('lat', 'real')
-    .addColumn('long', 'real')
+    .addColumn('lat', d.double)
+    .addColumn('long', d.double)
     .execute()
   await db.schema.createIndex('properties_position').on('properties').column('position').execute()
 
   await db.schema
     .createTable('contact_messages')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', d.serialKey)
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('email', 'text', (c) => c.notNull())
     .addColumn('subject', 'text', (c) => c.notNull())
@@ -138,7 +141,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
 }
 
-export async function down(db: Kysely<unknown>): Promise<void> {
+async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of [
     'contact_messages',
     'properties',

@@ -1,8 +1,10 @@
-import type { Kysely } from 'kysely'
+import type { Kysely, Migration } from 'kysely'
 
 // The dashboard sums the balance and counts unread notifications on every load; these indexes
 // answer both without reading the table rows.
-export async function up(db: Kysely<unknown>): Promise<void> {
+export const dashboardIndexes: Migration = { up, down }
+
+async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createIndex('transactions_account_balance')
     .on('transactions')
@@ -15,7 +17,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
 }
 
-export async function down(db: Kysely<unknown>): Promise<void> {
+async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('notifications_account_unread').ifExists().execute()
   await db.schema.dropIndex('transactions_account_balance').ifExists().execute()
 }

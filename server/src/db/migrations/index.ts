@@ -1,13 +1,16 @@
 import type { Migration } from 'kysely'
-import * as initial from './0001_initial.ts'
-import * as dashboardIndexes from './0002_dashboard_indexes.ts'
+import type { SchemaDialect } from '../dialect.ts'
+import { initial } from './0001_initial.ts'
+import { dashboardIndexes } from './0002_dashboard_indexes.ts'
 import * as boundGrants from './0003_bound_grants.ts'
 import * as drawnPictures from './0004_drawn_pictures.ts'
+import { rateCounters } from './0005_rate_counters.ts'
 
-/** Every migration, by name; names sort in the order they must run. Add new ones at the end. */
-export const migrations: Record<string, Migration> = {
-  '0001_initial': initial,
+/** Every migration, by name, for one dialect; names sort in the order they must run. Add new ones at the end. */
+export const migrationsFor = (d: SchemaDialect): Record<string, Migration> => ({
+  '0001_initial': initial(d),
   '0002_dashboard_indexes': dashboardIndexes,
   '0003_bound_grants': boundGrants,
   '0004_drawn_pictures': drawnPictures,
-}
+  '0005_rate_counters': rateCounters(d),
+})

@@ -7,13 +7,22 @@ declare module 'fastify' {
   }
 }
 
-/** An already opened database (the caller closes it), or the configured file, migrated and closed with the app. */
+/**
+ * An already opened database (the caller closes it), or the configured one (PostgreSQL with
+ * `DATABASE_URL`, else the SQLite file), migrated and closed with the app.
+ */
 export default fp<{ db?: Db }>(
   async (app, options) => {
-    const db = options.db ?? openDatabase(app.config.databaseFile)
+    const { databaseUrl, databaseFile, databasePoolMax } = app.config
+    const db =
+      options.db ??
+      openDatabase(databaseUrl ?? databaseFile, {
+        poolMax: databasePoolMax,
+        onPoolError: (error) => app.log.warn({ err: { message: error.message } }, 'database connection lost'),
+      })
     if (!options.db) {
-      await migrateToLatest(db)
       app.addHook('onClose', async () => db.destroy())
+      await migrateToLatest(db)
     }
     app.decorate('db', db)
   },

@@ -12,12 +12,12 @@ export default fp(
   async (app) => {
     const { login, code, contact, windowMs } = app.config.rateLimits
     app.decorate('throttles', {
-      login: new Throttle(login, windowMs),
-      code: new Throttle(code, windowMs),
-      contact: new Throttle(contact, windowMs),
+      login: new Throttle(login, windowMs, app.counters, 'login'),
+      code: new Throttle(code, windowMs, app.counters, 'code'),
+      contact: new Throttle(contact, windowMs, app.counters, 'contact'),
       // One code per address and wait, counted for unknown addresses too, so the wait tells nothing.
-      resend: new Throttle(1, app.config.codeResendMs),
+      resend: new Throttle(1, app.config.codeResendMs, app.counters, 'resend'),
     })
   },
-  { name: 'throttles', fastify: '5.x', dependencies: ['config'] },
+  { name: 'throttles', fastify: '5.x', dependencies: ['config', 'counters'] },
 )
