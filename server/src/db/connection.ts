@@ -116,9 +116,16 @@ function openPostgres(url: string, options: OpenOptions): Db {
           : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
     },
   })
-  // Without a listener, an idle connection that breaks would end the process; the pool drops it
-  // and opens a new one for the next query.
-  pool.on('error', (error) => options.onPoolError?.(error))
+  // A connection that breaks (the database restarts, the network drops it) emits an error, which
+  // would end the process unheard: the pool listens only while a connection is idle, not while a
+  // request holds it. Every connection gets a listener of its own; the pool drops broken ones and
+  // opens new ones for the next queries.
+  pool.on('connect', (client) => {
+    client.on('error', (error) => options.onPoolError?.(error))
+  })
+  pool.on('error', () => {
+    // Reported above by the connection itself.
+  })
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
 }
 
