@@ -15,6 +15,9 @@ export function e2eServerEnv(options: {
     PORT: String(options.port),
     STATIC_DIR: options.staticDir,
     DATABASE_FILE: options.databaseFile,
+    // The browser tests run on SQLite even where the shell names a PostgreSQL cluster or Redis.
+    DATABASE_URL: '',
+    REDIS_URL: '',
     OUTBOX_DIR: options.outboxDir,
     SEED_ON_START: 'true',
     SCRYPT_COST: '1024',
