@@ -6,7 +6,8 @@
 #
 # The server runs as an unprivileged user: PostgreSQL refuses to run as root, so under root the
 # cluster belongs to PG_CLUSTER_USER (default "nobody"). PG_BIN names the folder of initdb and
-# pg_ctl when they are not the newest under /usr/lib/postgresql.
+# pg_ctl when they are not the newest under /usr/lib/postgresql. Under root, DIR's parent folders
+# must be open to that user (a fresh `mktemp -d` in /tmp is).
 set -euo pipefail
 
 usage() {

@@ -11,8 +11,8 @@ export interface TestDatabase {
   drop(): Promise<void>
 }
 
-async function onCluster(statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: TEST_DATABASE_URL })
+async function onCluster(clusterUrl: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: clusterUrl })
   await client.connect()
   try {
     await client.query(statement)
@@ -22,15 +22,15 @@ async function onCluster(statement: string): Promise<void> {
 }
 
 /** An empty database of its own on the test cluster, so test files running in parallel never meet. */
-export async function createTestDatabase(): Promise<TestDatabase> {
-  if (!TEST_DATABASE_URL) throw new Error('DATABASE_URL names no PostgreSQL cluster')
+export async function createTestDatabase(clusterUrl = TEST_DATABASE_URL): Promise<TestDatabase> {
+  if (!clusterUrl) throw new Error('DATABASE_URL names no PostgreSQL cluster')
   const name = `larkmere_test_${randomBytes(6).toString('hex')}`
-  await onCluster(`create database ${name}`)
-  const url = new URL(TEST_DATABASE_URL)
+  await onCluster(clusterUrl, `create database ${name}`)
+  const url = new URL(clusterUrl)
   url.pathname = `/${name}`
   return {
     url: url.toString(),
     // Connections a test left open (a killed server process) must not keep the database alive.
-    drop: () => onCluster(`drop database if exists ${name} with (force)`),
+    drop: () => onCluster(clusterUrl, `drop database if exists ${name} with (force)`),
   }
 }
