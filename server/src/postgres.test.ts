@@ -1,5 +1,7 @@
 // Several server processes on one PostgreSQL database: races keep one winner and limits hold
-// whichever process answers. Runs when DATABASE_URL names a cluster (CI starts one).
+// whichever process answers, with counters in the database and, when REDIS_URL names a Redis, in
+// Redis. Runs when DATABASE_URL names a cluster (CI starts one).
+import { randomInt } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -29,114 +31,125 @@ const newAccount = (db: Db, options: { verified?: boolean } = {}) => {
 
 const statuses = (answers: Answer[]) => answers.map((answer) => answer.status).sort()
 
-describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL database', () => {
-  let database: TestDatabase
-  let db: Db
-  let dir: string
-  let servers: ServerProcess[] = []
+const REDIS_URL = process.env.REDIS_URL?.trim() || undefined
+const COUNTERS: { store: string; env: Record<string, string> }[] = [
+  { store: 'the database', env: {} },
+  ...(REDIS_URL ? [{ store: 'Redis', env: { REDIS_URL } }] : []),
+]
 
-  /** `count` calls at once, alternating between the two processes. */
-  const inParallel = (count: number, send: (api: string, index: number) => Promise<Answer>) =>
-    Promise.all(Array.from({ length: count }, (_, index) => send(servers[index % 2]!.api, index)))
+describe.skipIf(!TEST_DATABASE_URL).each(COUNTERS)(
+  'two server processes on one PostgreSQL database, counters in $store',
+  ({ env: counterEnv }) => {
+    let database: TestDatabase
+    let db: Db
+    let dir: string
+    let servers: ServerProcess[] = []
 
-  beforeAll(async () => {
-    database = await createTestDatabase()
-    db = openDatabase(database.url, { poolMax: 2 })
-    await migrateToLatest(db)
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmere-shared-'))
-    const env = {
-      DATABASE_URL: database.url,
-      DATABASE_POOL_MAX: '4',
-      OUTBOX_DIR: path.join(dir, 'outbox'),
-      STATIC_DIR: path.join(dir, 'dist'),
-      RATE_LIMIT_LOGIN_MAX: '10',
-    }
-    servers = await Promise.all([startServerProcess(env), startServerProcess(env)])
-  }, 120_000)
+    /** `count` calls at once, alternating between the two processes. */
+    const inParallel = (count: number, send: (api: string, index: number) => Promise<Answer>) =>
+      Promise.all(Array.from({ length: count }, (_, index) => send(servers[index % 2]!.api, index)))
 
-  afterAll(async () => {
-    await Promise.all(servers.map((server) => server.stop()))
-    await db?.destroy()
-    await database?.drop()
-    if (dir) fs.rmSync(dir, { recursive: true, force: true })
-  })
+    beforeAll(async () => {
+      database = await createTestDatabase()
+      db = openDatabase(database.url, { poolMax: 2 })
+      await migrateToLatest(db)
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmere-shared-'))
+      const env = {
+        DATABASE_URL: database.url,
+        DATABASE_POOL_MAX: '4',
+        OUTBOX_DIR: path.join(dir, 'outbox'),
+        STATIC_DIR: path.join(dir, 'dist'),
+        RATE_LIMIT_LOGIN_MAX: '10',
+        ...counterEnv,
+      }
+      servers = await Promise.all([startServerProcess(env), startServerProcess(env)])
+    }, 120_000)
 
-  it('lets one of 5 parallel verifications of one code succeed', async () => {
-    const user = await newAccount(db, { verified: false })
-    const code = await createCode(db, user._id, 0)
-    const query = new URLSearchParams({ email: user.email, password: code })
-    const answers = await inParallel(5, (api) =>
-      call(`${api}/auth/account/verify?${query}`, { method: 'POST' }),
-    )
-    expect(statuses(answers)).toEqual([200, 400, 400, 400, 400])
-  })
-
-  it('lets one of 6 parallel set-password calls spend the grant, and only its password works', async () => {
-    const user = await newAccount(db)
-    await createGrant(db, user._id)
-    const passwords = Array.from({ length: 6 }, (_, i) => `Fresh-${i}-passphrase`)
-    const answers = await inParallel(6, (api, i) =>
-      call(`${api}/auth/account/set-password`, {
-        method: 'POST',
-        body: { userId: user._id, password: passwords[i] },
-      }),
-    )
-    expect(statuses(answers)).toEqual([200, 400, 400, 400, 400, 400])
-    const winner = passwords[answers.findIndex((answer) => answer.status === 200)]
-    const logins = await Promise.all(
-      [...passwords, user.password].map((password) =>
-        call(`${servers[0]!.api}/auth/login`, { method: 'POST', body: { email: user.email, password } }),
-      ),
-    )
-    expect(
-      logins.flatMap((login, i) => (login.status === 200 ? [[...passwords, user.password][i]] : [])),
-    ).toEqual([winner])
-  })
-
-  it('lets one of 3 parallel automatic logins with one token succeed', async () => {
-    const user = await newAccount(db)
-    const login = await call(`${servers[0]!.api}/auth/login`, {
-      method: 'POST',
-      body: { email: user.email, password: user.password },
-      from: '127.0.1.1',
+    afterAll(async () => {
+      await Promise.all(servers.map((server) => server.stop()))
+      await db?.destroy()
+      await database?.drop()
+      if (dir) fs.rmSync(dir, { recursive: true, force: true })
     })
-    const { token } = login.body.user as { token: string }
-    const answers = await inParallel(3, (api) =>
-      call(`${api}/auth/login/automatic`, { method: 'POST', body: { token } }),
-    )
-    expect(statuses(answers)).toEqual([200, 401, 401])
-  })
 
-  // Each case comes from loopback addresses of its own, so the cases never share a counter.
-  it.each([
-    { limit: 'per account', answeredBy: 0, net: 10 },
-    { limit: 'per account', answeredBy: 1, net: 11 },
-    { limit: 'per address', answeredBy: 0, net: 12 },
-    { limit: 'per address', answeredBy: 1, net: 13 },
-  ])(
-    'refuses the 11th login of a window $limit, whichever process answers it',
-    async ({ limit, answeredBy, net }) => {
+    it('lets one of 5 parallel verifications of one code succeed', async () => {
+      const user = await newAccount(db, { verified: false })
+      const code = await createCode(db, user._id, 0)
+      const query = new URLSearchParams({ email: user.email, password: code })
+      const answers = await inParallel(5, (api) =>
+        call(`${api}/auth/account/verify?${query}`, { method: 'POST' }),
+      )
+      expect(statuses(answers)).toEqual([200, 400, 400, 400, 400])
+    })
+
+    it('lets one of 6 parallel set-password calls spend the grant, and only its password works', async () => {
       const user = await newAccount(db)
-      // Per account: one address, wrong password, from ever new addresses. Per address: ever new
-      // (unknown) e-mails from one address.
-      const attempt = (api: string, i: number) =>
-        call(`${api}/auth/login`, {
+      await createGrant(db, user._id)
+      const passwords = Array.from({ length: 6 }, (_, i) => `Fresh-${i}-passphrase`)
+      const answers = await inParallel(6, (api, i) =>
+        call(`${api}/auth/account/set-password`, {
           method: 'POST',
-          body: {
-            email: limit === 'per account' ? user.email : `stranger-${net}-${i}@example.com`,
-            password: 'not-the-password',
-          },
-          from: limit === 'per account' ? `127.0.${net}.${i + 1}` : `127.0.${net}.1`,
-        })
-      const first = await inParallel(10, attempt)
-      expect(statuses(first)).toEqual(Array(10).fill(400))
-      const eleventh = await attempt(servers[answeredBy]!.api, 10)
-      expect(eleventh).toMatchObject({ status: 429, body: { info: 'RATE_LIMITED' } })
-      const twelfth = await attempt(servers[1 - answeredBy]!.api, 11)
-      expect(twelfth.status).toBe(429)
-    },
-  )
-})
+          body: { userId: user._id, password: passwords[i] },
+        }),
+      )
+      expect(statuses(answers)).toEqual([200, 400, 400, 400, 400, 400])
+      const winner = passwords[answers.findIndex((answer) => answer.status === 200)]
+      const logins = await Promise.all(
+        [...passwords, user.password].map((password) =>
+          call(`${servers[0]!.api}/auth/login`, { method: 'POST', body: { email: user.email, password } }),
+        ),
+      )
+      expect(
+        logins.flatMap((login, i) => (login.status === 200 ? [[...passwords, user.password][i]] : [])),
+      ).toEqual([winner])
+    })
+
+    it('lets one of 3 parallel automatic logins with one token succeed', async () => {
+      const user = await newAccount(db)
+      const login = await call(`${servers[0]!.api}/auth/login`, {
+        method: 'POST',
+        body: { email: user.email, password: user.password },
+      })
+      const { token } = login.body.user as { token: string }
+      const answers = await inParallel(3, (api) =>
+        call(`${api}/auth/login/automatic`, { method: 'POST', body: { token } }),
+      )
+      expect(statuses(answers)).toEqual([200, 401, 401])
+    })
+
+    // Each case comes from loopback addresses of its own, so the cases never share a counter, nor
+    // meet the counters an earlier run left in the same Redis.
+    it.each([
+      { limit: 'per account', answeredBy: 0 },
+      { limit: 'per account', answeredBy: 1 },
+      { limit: 'per address', answeredBy: 0 },
+      { limit: 'per address', answeredBy: 1 },
+    ])(
+      'refuses the 11th login of a window $limit, whichever process answers it',
+      async ({ limit, answeredBy }) => {
+        const net = `127.${randomInt(1, 255)}.${randomInt(0, 255)}`
+        const user = await newAccount(db)
+        // Per account: one address, wrong password, from ever new addresses. Per address: ever new
+        // (unknown) e-mails from one address.
+        const attempt = (api: string, i: number) =>
+          call(`${api}/auth/login`, {
+            method: 'POST',
+            body: {
+              email: limit === 'per account' ? user.email : `stranger-${net}-${i}-${Date.now()}@example.com`,
+              password: 'not-the-password',
+            },
+            from: limit === 'per account' ? `${net}.${i + 1}` : `${net}.1`,
+          })
+        const first = await inParallel(10, attempt)
+        expect(statuses(first)).toEqual(Array(10).fill(400))
+        const eleventh = await attempt(servers[answeredBy]!.api, 10)
+        expect(eleventh).toMatchObject({ status: 429, body: { info: 'RATE_LIMITED' } })
+        const twelfth = await attempt(servers[1 - answeredBy]!.api, 11)
+        expect(twelfth.status).toBe(429)
+      },
+    )
+  },
+)
 
 describe.skipIf(!TEST_DATABASE_URL)('health while the database goes away', () => {
   it('answers 503 while PostgreSQL is unreachable and 200 again once it is back, without a restart', async () => {
