@@ -8,7 +8,7 @@ import path from 'node:path'
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from './app.ts'
-import { createCode, createGrant } from './repo/codes.ts'
+import { createCode } from './repo/codes.ts'
 import { loadConfig } from './config.ts'
 import { migrateToLatest, openDatabase, type Db } from './db/connection.ts'
 import { seedUser } from './db/seed.ts'
@@ -30,6 +30,12 @@ const newAccount = (db: Db, options: { verified?: boolean } = {}) => {
 }
 
 const statuses = (answers: Answer[]) => answers.map((answer) => answer.status).sort()
+
+/**
+ * A loopback network of its own (`127.a.b`, hosts `.1` to `.254`), so no case shares a per-address
+ * counter with another, nor with an earlier run's in the same Redis.
+ */
+const freshNetwork = () => `127.${randomInt(1, 255)}.${randomInt(0, 255)}`
 
 const REDIS_URL = process.env.REDIS_URL?.trim() || undefined
 const COUNTERS: { store: string; env: Record<string, string> }[] = [
@@ -84,19 +90,32 @@ describe.skipIf(!TEST_DATABASE_URL).each(COUNTERS)(
 
     it('lets one of 6 parallel set-password calls spend the grant, and only its password works', async () => {
       const user = await newAccount(db)
-      await createGrant(db, user._id)
+      // The grant belongs to the client that verified the code; all six calls come from it.
+      const client = `${freshNetwork()}.1`
+      const query = new URLSearchParams({ email: user.email, password: await createCode(db, user._id, 0) })
+      const verified = await call(`${servers[0]!.api}/auth/account/verify?${query}`, {
+        method: 'POST',
+        from: client,
+      })
+      expect(verified.status).toBe(200)
       const passwords = Array.from({ length: 6 }, (_, i) => `Fresh-${i}-passphrase`)
       const answers = await inParallel(6, (api, i) =>
         call(`${api}/auth/account/set-password`, {
           method: 'POST',
           body: { userId: user._id, password: passwords[i] },
+          from: client,
         }),
       )
       expect(statuses(answers)).toEqual([200, 400, 400, 400, 400, 400])
       const winner = passwords[answers.findIndex((answer) => answer.status === 200)]
+      const net = freshNetwork()
       const logins = await Promise.all(
-        [...passwords, user.password].map((password) =>
-          call(`${servers[0]!.api}/auth/login`, { method: 'POST', body: { email: user.email, password } }),
+        [...passwords, user.password].map((password, i) =>
+          call(`${servers[0]!.api}/auth/login`, {
+            method: 'POST',
+            body: { email: user.email, password },
+            from: `${net}.${i + 1}`,
+          }),
         ),
       )
       expect(
@@ -109,6 +128,7 @@ describe.skipIf(!TEST_DATABASE_URL).each(COUNTERS)(
       const login = await call(`${servers[0]!.api}/auth/login`, {
         method: 'POST',
         body: { email: user.email, password: user.password },
+        from: `${freshNetwork()}.1`,
       })
       const { token } = login.body.user as { token: string }
       const answers = await inParallel(3, (api) =>
@@ -117,8 +137,28 @@ describe.skipIf(!TEST_DATABASE_URL).each(COUNTERS)(
       expect(statuses(answers)).toEqual([200, 401, 401])
     })
 
-    // Each case comes from loopback addresses of its own, so the cases never share a counter, nor
-    // meet the counters an earlier run left in the same Redis.
+    it('lets one of 4 parallel password changes from one current password succeed', async () => {
+      const user = await newAccount(db)
+      const net = freshNetwork()
+      const login = await call(`${servers[0]!.api}/auth/login`, {
+        method: 'POST',
+        body: { email: user.email, password: user.password },
+        from: `${net}.1`,
+      })
+      const { token } = login.body.user as { token: string }
+      const answers = await inParallel(4, (api, i) =>
+        call(`${api}/user/account/change-password`, {
+          method: 'PUT',
+          body: { current: user.password, newValue: `Changed-${i}-passphrase` },
+          token,
+          from: `${net}.${i + 2}`,
+        }),
+      )
+      // The losers knew a password that is no longer the current one (400), or came after the
+      // winner had ended the session they used (401).
+      expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1)
+      expect(answers.every((answer) => [200, 400, 401].includes(answer.status))).toBe(true)
+    })
     it.each([
       { limit: 'per account', answeredBy: 0 },
       { limit: 'per account', answeredBy: 1 },
@@ -127,7 +167,7 @@ describe.skipIf(!TEST_DATABASE_URL).each(COUNTERS)(
     ])(
       'refuses the 11th login of a window $limit, whichever process answers it',
       async ({ limit, answeredBy }) => {
-        const net = `127.${randomInt(1, 255)}.${randomInt(0, 255)}`
+        const net = freshNetwork()
         const user = await newAccount(db)
         // Per account: one address, wrong password, from ever new addresses. Per address: ever new
         // (unknown) e-mails from one address.

@@ -91,6 +91,26 @@ export async function markVerified(db: Db, id: string): Promise<void> {
   await db.updateTable('accounts').set({ verified: 1 }).where('id', '=', id).execute()
 }
 
+/**
+ * Replaces the password hash only if it is still `expected`: of parallel changes from one current
+ * password, in one process or several, one wins; the others answer false.
+ */
+export async function replacePasswordHash(
+  db: Db,
+  id: string,
+  expected: string,
+  passwordHash: string,
+  changedAt: string,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('accounts')
+    .set({ password_hash: passwordHash, password_changed_at: changedAt })
+    .where('id', '=', id)
+    .where('password_hash', '=', expected)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
+}
+
 export async function savePasswordHash(
   db: Db,
   id: string,

@@ -141,7 +141,11 @@ export async function holdsGrant(
   return row !== undefined
 }
 
-/** Spends this client's open grant for the account; false when it holds none. Another client's grant stays. */
+/**
+ * Spends this client's open grant for the account; false when it holds none. Another client's grant
+ * stays. One statement: of parallel calls, in one process or several, one spends it (PostgreSQL's
+ * second update waits for the first and then finds the grant spent).
+ */
 export async function consumeGrant(
   db: Db,
   accountId: string,

@@ -57,13 +57,21 @@ export async function resolveSession(
   return row && { accountId: row.account_id, verified: row.verified === 1 }
 }
 
-export async function revokeToken(db: Db, token: string, now = new Date()): Promise<void> {
-  await db
+/**
+ * Ends a valid token and answers its account, in one statement: of parallel calls with one token,
+ * in one process or several, exactly one gets the account.
+ */
+export async function spendToken(db: Db, token: string, now = new Date()): Promise<string | undefined> {
+  if (!TOKEN_PATTERN.test(token)) return undefined
+  const row = await db
     .updateTable('tokens')
     .set({ revoked_at: now.toISOString() })
     .where('token_hash', '=', hashToken(token))
     .where('revoked_at', 'is', null)
-    .execute()
+    .where('expires_at', '>', now.toISOString())
+    .returning('account_id')
+    .executeTakeFirst()
+  return row?.account_id
 }
 
 /** Ends every session of the account (after a password change or reset). */

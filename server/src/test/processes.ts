@@ -63,10 +63,10 @@ export interface Answer {
   body: Record<string, unknown>
 }
 
-/** One HTTP call with a JSON body; `from` is the loopback address the call comes from. */
+/** One HTTP call with a JSON body and a bearer token; `from` is the loopback address the call comes from. */
 export function call(
   url: string,
-  options: { method?: string; body?: unknown; from?: string } = {},
+  options: { method?: string; body?: unknown; token?: string; from?: string } = {},
 ): Promise<Answer> {
   const payload = options.body === undefined ? undefined : JSON.stringify(options.body)
   return new Promise((resolve, reject) => {
@@ -76,7 +76,10 @@ export function call(
         method: options.method ?? 'GET',
         localAddress: options.from ?? '127.0.0.1',
         agent: false,
-        headers: payload ? { 'content-type': 'application/json' } : {},
+        headers: {
+          ...(payload ? { 'content-type': 'application/json' } : {}),
+          ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+        },
       },
       (response) => {
         let text = ''

@@ -212,6 +212,46 @@ describe('sessions', () => {
     ).toBe(200)
   })
 
+  it('lets one of 3 parallel automatic logins with one token succeed', async () => {
+    const account = await server.user()
+    const token = await server.login(account.email, account.password)
+    const answers = await Promise.all(
+      [1, 2, 3].map(() =>
+        server.request({ method: 'POST', url: '/api/auth/login/automatic', payload: { token } }),
+      ),
+    )
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 401, 401])
+  })
+
+  it('lets one of 3 parallel password changes from one current password succeed, and only its password works', async () => {
+    const account = await server.user()
+    const token = await server.login(account.email, account.password)
+    const choices = ['First-new-phrase', 'Second-new-phrase', 'Third-new-phrase']
+    const answers = await Promise.all(
+      choices.map((newValue) =>
+        server.request({
+          method: 'PUT',
+          url: '/api/user/account/change-password',
+          token,
+          payload: { current: account.password, newValue },
+        }),
+      ),
+    )
+    expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(1)
+    const winner = choices[answers.findIndex((answer) => answer.statusCode === 200)]
+    const works = await Promise.all(
+      [account.password, ...choices].map(async (password) => {
+        const login = await server.request({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { email: account.email, password },
+        })
+        return login.statusCode === 200
+      }),
+    )
+    expect([account.password, ...choices].filter((_, i) => works[i])).toEqual([winner])
+  })
+
   it('ends every session after a password change', async () => {
     const account = await server.user()
     const other = await server.login(account.email, account.password)

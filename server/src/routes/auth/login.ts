@@ -5,7 +5,7 @@ import { automaticLoginBody, loginBody } from '../../http/requests.ts'
 import type { TypedApp } from '../../http/typed-app.ts'
 import { limitPerAddress } from '../../plugins/external/rate-limit.ts'
 import { findAccountByEmail, normalizeEmail } from '../../repo/accounts.ts'
-import { resolveToken, revokeToken } from '../../repo/tokens.ts'
+import { spendToken } from '../../repo/tokens.ts'
 import { signIn } from '../../repo/users.ts'
 import { authAnswer } from '../fields.ts'
 import { addressOf, isKnownClient, rememberSignIn } from './clients.ts'
@@ -50,12 +50,14 @@ export async function loginRoutes(app: TypedApp): Promise<void> {
       },
     },
     async (request) => {
-      const accountId = await resolveToken(db, request.body.token)
-      if (!accountId) throw unauthorized()
-      // Each login hands out a new token; the one just used ends here.
-      await revokeToken(db, request.body.token)
-      await rememberSignIn(app, request, accountId)
-      return { success: true, user: await signIn(db, accountId, config.tokenTtlMs) }
+      // Each login hands out a new token; the one used ends with it, or stays if the sign-in fails.
+      const user = await db.transaction().execute(async (trx) => {
+        const accountId = await spendToken(trx, request.body.token)
+        return accountId ? signIn(trx, accountId, config.tokenTtlMs) : undefined
+      })
+      if (!user) throw unauthorized()
+      await rememberSignIn(app, request, user._id)
+      return { success: true, user }
     },
   )
 }

@@ -26,8 +26,15 @@ export async function setGrantedPassword(
   if (!account || !(await holdsGrant(db, account.id, client))) throw badRequest('VERIFICATION_REQUIRED')
   await throttleAccount(throttles.code, `password:${account.id}`)
   if (isWeakPassword(password)) throw badRequest('WEAK_PASSWORD')
-  if (!(await consumeGrant(db, account.id, client))) throw badRequest('VERIFICATION_REQUIRED')
-  const now = new Date().toISOString()
-  await savePasswordHash(db, account.id, await hashPassword(password, config.scryptCost), now)
-  await revokeAllTokens(db, account.id)
+  // Hashed before the transaction, which then holds its locks only for the writes.
+  const passwordHash = await hashPassword(password, config.scryptCost)
+  // Spending the grant, the new password and the end of every session stand or fall together;
+  // of parallel calls on one grant only the one that spends it writes.
+  const spent = await db.transaction().execute(async (trx) => {
+    if (!(await consumeGrant(trx, account.id, client))) return false
+    await savePasswordHash(trx, account.id, passwordHash, new Date().toISOString())
+    await revokeAllTokens(trx, account.id)
+    return true
+  })
+  if (!spent) throw badRequest('VERIFICATION_REQUIRED')
 }

@@ -5,7 +5,7 @@ import { passwordChangeBody } from '../../../http/requests.ts'
 import { errorResponses, successSchema } from '../../../http/schemas.ts'
 import type { TypedApp } from '../../../http/typed-app.ts'
 import { limitPerAddress } from '../../../plugins/external/rate-limit.ts'
-import { findAccountById, savePasswordHash } from '../../../repo/accounts.ts'
+import { findAccountById, replacePasswordHash } from '../../../repo/accounts.ts'
 import { revokeAllTokens } from '../../../repo/tokens.ts'
 
 /** `user/account/change-password`: a new password in place of the current one. */
@@ -31,10 +31,17 @@ export async function changePasswordRoutes(app: TypedApp): Promise<void> {
       if (current === newValue) throw badRequest('SAME_PASSWORD')
       if (isWeakPassword(newValue)) throw badRequest('WEAK_PASSWORD')
       await throttles.login.reset(`change:${request.accountId}`)
+      const currentHash = account.password_hash
       const passwordHash = await hashPassword(newValue, config.scryptCost)
-      await savePasswordHash(db, account.id, passwordHash, new Date().toISOString())
       // The app sends the user to the login page afterwards; every old session ends, this one included.
-      await revokeAllTokens(db, account.id)
+      // A parallel change that replaced the current password first wins; this one then knew the wrong one.
+      const changed = await db.transaction().execute(async (trx) => {
+        const now = new Date().toISOString()
+        if (!(await replacePasswordHash(trx, account.id, currentHash, passwordHash, now))) return false
+        await revokeAllTokens(trx, account.id)
+        return true
+      })
+      if (!changed) throw badRequest('WRONG_CURRENT_PASSWORD')
       return { success: true }
     },
   )
