@@ -51,6 +51,9 @@ export type Dashboard = Static<typeof answers.dashboardSchema>
 /** A page of a list; `count` is the length of the whole list. */
 export type ListAnswer<T> = Omit<Static<ReturnType<typeof answers.listOf>>, 'items'> & { items: T[] }
 
+/** A page of the account's own records (transactions, notifications); a short page is the last. */
+export type PageAnswer<T> = Omit<Static<ReturnType<typeof answers.pageOf>>, 'items'> & { items: T[] }
+
 /** Answers of the auth calls that create or find an account. */
 export type AuthAnswer = Static<typeof answers.authAnswerSchema>
 

@@ -131,6 +131,12 @@ export const dashboardSchema = Type.Object({
 export const listOf = <T extends TSchema>(items: T) =>
   Type.Object({ items: Type.Array(items), count: Type.Number() })
 
+/**
+ * A page of the account's own records, without the length of the whole list: the app pages on
+ * until a short page, and counting every row of the account on each page would cost more than the page.
+ */
+export const pageOf = <T extends TSchema>(items: T) => Type.Object({ items: Type.Array(items) })
+
 export const successSchema = Type.Object({ success: Type.Boolean() })
 
 /** What a login or a registration answers: the user record with a new token. */

@@ -18,9 +18,9 @@ export async function notificationPage(
   db: Db,
   accountId: string,
   page: Page<keyof NotificationTable & string>,
-): Promise<{ items: NotificationRecord[]; count: number }> {
-  const { rows, count } = await readOwnPage(db, 'notifications', accountId, page)
-  return { items: rows.map(toNotification), count }
+): Promise<{ items: NotificationRecord[] }> {
+  const rows = await readOwnPage(db, 'notifications', accountId, page)
+  return { items: rows.map(toNotification) }
 }
 
 export async function countUnread(db: Db, accountId: string): Promise<number> {

@@ -8,25 +8,24 @@ type OwnListTable = 'transactions' | 'notifications'
 
 /**
  * One page of the caller's own rows, in the page's order (ties broken by id, so pages never
- * overlap), with the number of rows in the whole list.
+ * overlap). Without the number of rows in the whole list: the app pages on until a short page, and
+ * counting all of an account's rows on every request would cost more than the page itself.
  */
 export async function readOwnPage<Table extends OwnListTable>(
   db: Db,
   table: Table,
   accountId: string,
   page: Page<keyof Database[Table] & string>,
-): Promise<{ rows: Selectable<Database[Table]>[]; count: number }> {
+): Promise<Selectable<Database[Table]>[]> {
   // The two tables share the columns used here; Kysely cannot see that through the type parameter.
-  const own = db.selectFrom(table as OwnListTable).where('account_id', '=', accountId)
-  const [rows, total] = await Promise.all([
-    own
-      .selectAll()
-      .orderBy(page.sort.field as 'id', page.sort.direction)
-      .orderBy('id', page.sort.direction)
-      .limit(page.limit)
-      .offset(page.skip)
-      .execute(),
-    own.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-  ])
-  return { rows: rows as Selectable<Database[Table]>[], count: Number(total.count) }
+  const rows = await db
+    .selectFrom(table as OwnListTable)
+    .where('account_id', '=', accountId)
+    .selectAll()
+    .orderBy(page.sort.field as 'id', page.sort.direction)
+    .orderBy('id', page.sort.direction)
+    .limit(page.limit)
+    .offset(page.skip)
+    .execute()
+  return rows as Selectable<Database[Table]>[]
 }

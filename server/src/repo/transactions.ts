@@ -50,9 +50,9 @@ export async function transactionPage(
   db: Db,
   accountId: string,
   page: Page<keyof TransactionTable & string>,
-): Promise<{ items: Transaction[]; count: number }> {
-  const { rows, count } = await readOwnPage(db, 'transactions', accountId, page)
-  return { items: rows.map(toTransaction), count }
+): Promise<{ items: Transaction[] }> {
+  const rows = await readOwnPage(db, 'transactions', accountId, page)
+  return { items: rows.map(toTransaction) }
 }
 
 /** One of the account's transactions; another account's answers exactly like a missing one. */

@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { apiCall, getCachedTime, whenBackOnline, type RequestError, type RequestOptions } from '@/data/api'
-import type { ListAnswer } from '@/data/records'
+import type { PageAnswer } from '@/data/records'
 
 export interface PagedListOptions {
   /** Page size; a shorter page is the last one. */
@@ -55,7 +55,7 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
     busy = true
     try {
       const path = await options.path(items.value?.length ?? 0)
-      await apiCall<ListAnswer<T>>(
+      await apiCall<PageAnswer<T>>(
         path,
         { loading, error, allLoaded, config: { router, ...config } },
         (answer) => {

@@ -3,9 +3,9 @@ import { markReadBody } from '../../http/requests.ts'
 import {
   clearAnswerSchema,
   errorResponses,
-  listOf,
   markReadAnswerSchema,
   notificationSchema,
+  pageOf,
 } from '../../http/schemas.ts'
 import type { TypedApp } from '../../http/typed-app.ts'
 import { checkUserFilter, readPage } from '../../paging.ts'
@@ -22,7 +22,8 @@ export async function notificationRoutes(app: TypedApp): Promise<void> {
     {
       schema: {
         querystring: listQuerySchema,
-        response: { 200: listOf(notificationSchema), ...errorResponses },
+        // No count: the app reads it only for the listings.
+        response: { 200: pageOf(notificationSchema), ...errorResponses },
       },
     },
     async (request) => {

@@ -1,6 +1,6 @@
 import { notFound } from '../../errors.ts'
 import { listQuerySchema } from '../../http/lists.ts'
-import { errorResponses, listOf, transactionSchema } from '../../http/schemas.ts'
+import { errorResponses, pageOf, transactionSchema } from '../../http/schemas.ts'
 import type { TypedApp } from '../../http/typed-app.ts'
 import { checkUserFilter, readPage } from '../../paging.ts'
 import { findTransaction, transactionPage } from '../../repo/transactions.ts'
@@ -24,7 +24,8 @@ export async function transactionRoutes(app: TypedApp): Promise<void> {
     {
       schema: {
         querystring: listQuerySchema,
-        response: { 200: listOf(transactionSchema), ...errorResponses },
+        // No count: the app reads it only for the listings.
+        response: { 200: pageOf(transactionSchema), ...errorResponses },
       },
     },
     async (request) => {

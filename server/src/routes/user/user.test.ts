@@ -122,7 +122,6 @@ describe('lists', () => {
       const response = await get(`/user/transactions?skip=${skip}&limit=8&sort=transactionDate%2Cdesc`)
       expect(response.statusCode).toBe(200)
       page = response.json().items
-      expect(response.json().count).toBe(20)
       seen.push(...page.map((t) => t.transactionDate))
     }
     expect(seen).toHaveLength(20)
