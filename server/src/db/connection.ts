@@ -65,7 +65,7 @@ class LarkmereSqliteDialect extends SqliteDialect {
 export interface OpenOptions {
   /** Most connections PostgreSQL's pool opens at once. */
   poolMax?: number
-  /** A pooled PostgreSQL connection failed while idle (the server restarted, the network dropped it). */
+  /** A pooled PostgreSQL connection broke (the database restarted, the network dropped it). */
   onPoolError?: (error: Error) => void
 }
 
