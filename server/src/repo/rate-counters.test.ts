@@ -31,6 +31,16 @@ describe('counters in the database', () => {
     expect((await counters.hit(key, WINDOW, T)).hits).toBe(21)
   })
 
+  it('takes back one hit of the current window, never below none', async () => {
+    const key = newKey()
+    await counters.hit(key, WINDOW, T)
+    await counters.hit(key, WINDOW, T)
+    await counters.forgive(key, T)
+    expect((await counters.hit(key, WINDOW, T)).hits).toBe(2)
+    for (let i = 0; i < 3; i++) await counters.forgive(key, T)
+    expect((await counters.hit(key, WINDOW, T)).hits).toBe(1)
+  })
+
   it('keeps keys apart and forgets a reset one', async () => {
     const [kept, cleared] = [newKey(), newKey()]
     await counters.hit(kept, WINDOW, T)
