@@ -21,14 +21,21 @@ dir=$2
 find_bin() {
   if [ -n "${PG_BIN:-}" ]; then
     echo "$PG_BIN"
-  elif [ -d /usr/lib/postgresql ] && newest=$(ls /usr/lib/postgresql | sort -V | tail -n 1) && [ -n "$newest" ]; then
-    echo "/usr/lib/postgresql/$newest/bin"
-  elif command -v pg_config >/dev/null 2>&1; then
-    pg_config --bindir
-  else
+    return
+  fi
+  # The newest installed server (a client-only install has no initdb).
+  local found
+  found=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | while read -r bin; do
+    if [ -x "$bin/initdb" ]; then echo "$bin"; fi
+  done | tail -n 1)
+  if [ -z "$found" ] && command -v pg_config >/dev/null 2>&1 && [ -x "$(pg_config --bindir)/initdb" ]; then
+    found=$(pg_config --bindir)
+  fi
+  if [ -z "$found" ]; then
     echo "PostgreSQL server programs not found; install the postgresql package or set PG_BIN" >&2
     exit 1
   fi
+  echo "$found"
 }
 
 # Runs a command as the cluster's owner, from inside the cluster folder (the caller's may be unreadable).
