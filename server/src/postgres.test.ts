@@ -220,7 +220,9 @@ describe.skipIf(!TEST_DATABASE_URL)('health while the database goes away', () =>
     try {
       expect(await health()).toBe(200)
       await relay.cut()
-      expect(await health()).toBe(503)
+      const away = await app.inject({ method: 'GET', url: '/api/health' })
+      expect(away.statusCode).toBe(503)
+      expect(away.json()).toMatchObject({ info: 'SERVICE_UNAVAILABLE', errorName: 'UnavailableError' })
       expect(await health()).toBe(503)
       await relay.restore()
       await vi.waitFor(async () => expect(await health()).toBe(200), { timeout: 10_000 })

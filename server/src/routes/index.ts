@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
 import { databaseAnswers } from '../db/connection.ts'
+import { AppError } from '../errors.ts'
 import { errorResponses } from '../http/schemas.ts'
 import type { TypedApp } from '../http/typed-app.ts'
 import { contactRoutes } from './api/contact.ts'
@@ -18,14 +19,14 @@ export async function apiRoutes(app: TypedApp): Promise<void> {
   })
 
   // A load balancer sends traffic only to processes whose database (and Redis, when used) answers.
-  const health = Type.Object({ ok: Type.Boolean() })
+  // The 503 is the error envelope, as every refusal here, and as while the service shuts down.
   app.get(
     '/health',
-    { schema: { response: { 200: health, 503: health, ...errorResponses } } },
-    async (_request, reply) => {
+    { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }), ...errorResponses } } },
+    async () => {
       const answers = await Promise.all([databaseAnswers(app.db), app.counters.answers()])
-      const ok = answers.every(Boolean)
-      return reply.code(ok ? 200 : 503).send({ ok })
+      if (!answers.every(Boolean)) throw new AppError(503, 'SERVICE_UNAVAILABLE')
+      return { ok: true }
     },
   )
 
