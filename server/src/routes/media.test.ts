@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../test/harness.ts'
+import { sameDatabaseAs, startTestServer, type TestServer } from '../test/harness.ts'
 
 // Every drawing is counted: drawing is the CPU cost a request can cause here.
 const draws = vi.hoisted(() => ({ count: 0 }))
@@ -45,7 +45,8 @@ describe('property pictures', () => {
   it('keeps what it drew across a restart', async () => {
     await picture('property-3-1.png')
     const before = draws.count
-    const restarted = await startTestServer({ DATABASE_FILE: server.config.databaseFile })
+    // The same settings on the same database: limits counted before the restart still hold after it.
+    const restarted = await startTestServer({ ...sameDatabaseAs(server), RATE_LIMIT_MEDIA_MAX: '100000' })
     try {
       expect((await picture('property-3-1.png', restarted)).statusCode).toBe(200)
       expect(draws.count - before).toBe(0)

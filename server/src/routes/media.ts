@@ -38,7 +38,12 @@ export async function mediaRoutes(app: TypedApp): Promise<void> {
       if (!picture) {
         let pending = drawing.get(name)
         if (!pending) {
-          pending = draw(name, Number(match[1]) * 10 + Number(match[2])).finally(() => drawing.delete(name))
+          // Looked up again first: a drawing that ended between the look-up above and here has kept
+          // its picture (with a pool of connections the two can cross).
+          const seed = Number(match[1]) * 10 + Number(match[2])
+          pending = findDrawnPicture(db, name)
+            .then((kept) => kept ?? draw(name, seed))
+            .finally(() => drawing.delete(name))
           drawing.set(name, pending)
         }
         picture = await pending

@@ -32,7 +32,8 @@ export async function startTestServer(
   options: Pick<BuildOptions, 'mailer'> = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmere-test-'))
-  const postgres = TEST_DATABASE_URL ? await createTestDatabase() : undefined
+  // A database of its own, unless the test names one (to start again on another server's).
+  const postgres = TEST_DATABASE_URL && !env.DATABASE_URL ? await createTestDatabase() : undefined
   const config = loadConfig({
     DATABASE_FILE: path.join(dir, 'test.sqlite'),
     ...(postgres ? { DATABASE_URL: postgres.url, DATABASE_POOL_MAX: '4' } : {}),
@@ -99,6 +100,12 @@ export async function startTestServer(
   }
   return server
 }
+
+/** The settings that start another test server on this one's database (a restart, a second process). */
+export const sameDatabaseAs = (server: TestServer): Record<string, string> => ({
+  DATABASE_FILE: server.config.databaseFile,
+  ...(server.config.databaseUrl ? { DATABASE_URL: server.config.databaseUrl } : {}),
+})
 
 /** A minimal check of a value against the response schemas of this service (type, properties, required, items). */
 export function matchesSchema(value: unknown, of: object, at = '$'): string[] {
