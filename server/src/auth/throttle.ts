@@ -31,6 +31,8 @@ export class Throttle {
 
   /** Counts one request; answers how long to wait when the key is over its limit. */
   async hit(key: string): Promise<Verdict> {
+    // A window of no length holds nothing back (a resend wait of 0 s); nothing to count.
+    if (this.windowMs <= 0) return { allowed: true }
     const { hits, resetAt } = await this.store.hit(this.storedKey(key), this.windowMs)
     return hits > this.max
       ? { allowed: false, retryAfterMs: Math.max(0, resetAt - Date.now()) }
