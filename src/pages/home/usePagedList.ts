@@ -76,7 +76,7 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
     busy = true
     try {
       const path = await options.path(0)
-      await apiCall<ListAnswer<T>>(
+      await apiCall<PageAnswer<T>>(
         path,
         { loading: ref(false), error: ref(null), config: { router, cache: true, preferFresh: true } },
         (answer) => {
