@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -5,11 +6,31 @@ import { defineConfig } from '@playwright/test'
 import { chromiumArgs, findChromium } from './e2e/test/chromium'
 import { e2eServerEnv } from './e2e/test/server-env'
 
+/**
+ * A port that is free now, below the range the system hands out for outgoing connections (from
+ * 32768 on Linux), so nothing else takes it while the app builds. Runs started side by side start
+ * their search at different places.
+ */
+function freePort(): number {
+  const probe = `const s = require('node:net').createServer()
+    s.once('error', () => process.exit(1)).listen(Number(process.argv[1]), '127.0.0.1', () => s.close())`
+  for (let i = 0; i < 200; i++) {
+    const port = 10000 + ((process.pid + i * 97) % 22000)
+    try {
+      execFileSync(process.execPath, ['-e', probe, String(port)], { stdio: 'ignore' })
+      return port
+    } catch {
+      // taken: try the next one
+    }
+  }
+  throw new Error('No free port for the browser tests between 10000 and 32000')
+}
+
 // The runner and its workers load this file; the first load picks the port and the data folder and
 // hands them on through the environment, so every worker talks to the same server.
 if (!process.env.E2E_DATA_DIR) {
   process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'larkmere-e2e-'))
-  process.env.E2E_PORT = String(20000 + (process.pid % 20000))
+  process.env.E2E_PORT = String(freePort())
 }
 const dataDir = process.env.E2E_DATA_DIR
 const port = Number(process.env.E2E_PORT)
