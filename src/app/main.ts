@@ -1,15 +1,13 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import PrimeVue from 'primevue/config'
-import Ripple from 'primevue/ripple'
-import ToastService from 'primevue/toastservice'
 import '@/resources/fonts/index.css'
 import 'primeicons/primeicons.css'
 import './style.css'
 import App from './App.vue'
 import { createAppRouter } from './router'
 import { reloadOnNewBuild } from './new-build'
-import { loadComponentTokens, primeVueOptions } from './theme'
+import { installKit } from './kit'
+import { loadComponentTokens } from './theme'
 import { i18n } from '@/i18n'
 import { followAppLocale } from '@/i18n/kit-locale'
 import { registerPreferenceStore } from '@/data'
@@ -21,10 +19,8 @@ const router = createAppRouter()
 reloadOnNewBuild(router)
 app.use(router)
 app.use(i18n)
-app.use(PrimeVue, primeVueOptions)
+installKit(app)
 followAppLocale(app)
-app.directive('ripple', Ripple)
-app.use(ToastService)
 app.mount('#app')
 // Early, for the next screen; a failed load is tried again by that screen's navigation.
 loadComponentTokens().catch(() => undefined)
