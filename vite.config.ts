@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { precompress } from './scripts/precompress.ts'
+import { preloadPictures } from './scripts/preload-pictures.ts'
 
 export default defineConfig({
   plugins: [
@@ -23,6 +24,7 @@ export default defineConfig({
       strictMessage: false,
       escapeHtml: false,
     }),
+    preloadPictures(['src/resources/images/vector.svg', 'src/resources/images/bg.svg']),
     precompress(),
   ],
   resolve: {
@@ -30,5 +32,11 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { manifest: true, target: 'es2022' },
+  build: {
+    manifest: true,
+    target: 'es2022',
+    // Pictures stay files of their own: a picture inlined into a script cannot paint before the
+    // script has run, and the browser caches a file apart from the code that changes.
+    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
+  },
 })

@@ -6,7 +6,7 @@ import path from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { startServer } from '../../server/src/main.ts'
-import { chromiumArgs, findChromium } from '../support/chromium.ts'
+import { chromiumArgs, findChromium } from '../test/chromium.ts'
 import { firstRouteSize } from '../../scripts/first-route-size.ts'
 import {
   buildLarkmere,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref, resolveDirective, withDirectives } from 'vue'
 import Tag from 'primevue/tag'
-import { installKit } from './kit'
+import { installKit } from './kit-install'
 
 /** Counts how often each of the kit's style sheets is written while `work` runs. */
 async function styleWrites(work: () => Promise<void>): Promise<Map<string, number>> {

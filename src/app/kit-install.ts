@@ -3,7 +3,10 @@ import Base from '@primevue/core/base'
 import PrimeVue from 'primevue/config'
 import Ripple from 'primevue/ripple'
 import ToastService from 'primevue/toastservice'
-import { primeVueOptions } from './theme'
+import '@/resources/icons/icons.css'
+import { kitInstalled } from './kit'
+import { loadComponentTokens, primeVueOptions } from './theme'
+import { followAppLocale } from '@/i18n/kit-locale'
 
 /**
  * The kit records which of its core style sheets are in the page, and every component or directive
@@ -14,9 +17,16 @@ import { primeVueOptions } from './theme'
  */
 Base.clearLoadedStyleNames = () => {}
 
-/** Installs the control kit with the app's theme, the ripple effect and the toast service. */
-export function installKit(app: App): void {
+/**
+ * Installs the control kit with the app's theme, then the ripple effect, then the toast service;
+ * resolves once the design tokens of every kit component the app draws are in the theme.
+ */
+export function installKit(app: App): Promise<void> {
   app.use(PrimeVue, primeVueOptions)
+  followAppLocale(app)
   app.directive('ripple', Ripple)
   app.use(ToastService)
+  const tokens = loadComponentTokens()
+  kitInstalled(app, tokens)
+  return tokens
 }

@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter, type RouteLocationRaw } from 'vue-ro
 import type { Component } from 'vue'
 import { routes } from '@/app/router'
 import type { RouteName } from '@/app/route-names'
-import { installKit } from '@/app/kit'
+import { installKit } from '@/app/kit-install'
 import { createAppI18n } from '@/i18n'
 import { registerPreferenceStore, type PreferenceBackend } from '@/data'
 import type { SettingsRecord, UserRecord } from '@/data/records'

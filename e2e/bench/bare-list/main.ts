@@ -1,6 +1,6 @@
 // The reference for the history benchmark: the same records from the same backend, eight at a time
 // as the app asks for them, in a plain Vue list with one link per record and nothing else.
-import { createApp, h, onMounted, ref, shallowRef } from 'vue'
+import { createApp, h, nextTick, onMounted, ref, shallowRef } from 'vue'
 import './style.css'
 
 interface Row {
@@ -31,6 +31,10 @@ createApp({
       rows.value = [...rows.value, ...items]
       done = items.length < PAGE
       busy = false
+      // A first page shorter than the screen cannot be scrolled; fill the screen first.
+      await nextTick()
+      const element = list.value!
+      if (element.scrollHeight <= element.clientHeight) await more()
     }
 
     function onScroll(): void {
