@@ -4,7 +4,7 @@ import PrimeVue from 'primevue/config'
 import Ripple from 'primevue/ripple'
 import ToastService from 'primevue/toastservice'
 import '@/resources/icons/icons.css'
-import { kitInstalled } from './kit'
+import { kitInstalled } from './kit-state'
 import { loadComponentTokens, primeVueOptions } from './theme'
 import { followAppLocale } from '@/i18n/kit-locale'
 

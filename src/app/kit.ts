@@ -1,31 +1,20 @@
-import { readonly, ref, type App, type Plugin } from 'vue'
+import { readonly, type Plugin } from 'vue'
 import type { Router } from 'vue-router'
-
-const ready = ref(false)
-let installing: Promise<void> | undefined
-let target: App | undefined
+import { kitState } from './kit-state'
 
 /** True once the control kit, the ripple effect and the toast service are installed. */
-export const kitReady = readonly(ready)
+export const kitReady = readonly(kitState.ready)
 
 /**
  * Installs the kit on the app (once) and resolves when its components can be drawn: with their
  * design tokens, the ripple effect and the toast service.
  */
 export function loadKit(): Promise<void> {
-  if (installing) return installing
-  if (!target) return Promise.reject(new Error('the kit plugin is not installed'))
-  const app = target
-  installing = import('./kit-install').then(({ installKit }) => installKit(app))
-  return installing
-}
-
-/** Called by the installation itself, so a kit installed directly (as tests do) counts as loaded. */
-export function kitInstalled(app: App, tokens: Promise<void>): void {
-  target = app
-  installing = tokens.then(() => {
-    ready.value = true
-  })
+  if (kitState.installing) return kitState.installing
+  const app = kitState.app
+  if (!app) return Promise.reject(new Error('the kit plugin is not installed'))
+  kitState.installing = import('./kit-install').then(({ installKit }) => installKit(app))
+  return kitState.installing
 }
 
 /**
@@ -35,7 +24,7 @@ export function kitInstalled(app: App, tokens: Promise<void>): void {
  */
 export const kit: Plugin = {
   install(app) {
-    target = app
+    kitState.app = app
     const router = app.config.globalProperties.$router as Router | undefined
     router?.beforeResolve((to) => (to.meta.withoutKit ? true : loadKit()))
   },
