@@ -4,7 +4,6 @@ import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { precompress } from './scripts/precompress.ts'
-import { preloadPictures } from './scripts/preload-pictures.ts'
 
 export default defineConfig({
   plugins: [
@@ -24,7 +23,6 @@ export default defineConfig({
       strictMessage: false,
       escapeHtml: false,
     }),
-    preloadPictures(['src/resources/images/vector.svg', 'src/resources/images/bg.svg']),
     precompress(),
   ],
   resolve: {
