@@ -4,6 +4,7 @@
 // server on a free local port with a fresh database and a fresh build, and removes them when done.
 import path from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
+import { chromium } from '@playwright/test'
 import lighthouse from 'lighthouse'
 import { startServer } from '../../server/src/main.ts'
 import { chromiumArgs, findChromium } from '../test/chromium.ts'
@@ -19,7 +20,8 @@ import {
   workDir,
 } from './support.ts'
 
-const RUNS = 5
+/** Lighthouse runs per page; BENCH_RUNS=1 for a quick look. */
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 
 interface Run {
   score: number
@@ -29,7 +31,6 @@ interface Run {
   bytes: number
   scriptBytes: number
   styleBytes: number
-  lcpElement: string
 }
 
 const staticDir = buildLarkmere()
@@ -76,11 +77,6 @@ async function audit(url: string): Promise<Run> {
     requests
       .filter((request) => request.resourceType === type)
       .reduce((sum, r) => sum + (r.transferSize ?? 0), 0)
-  const lcpItems = (
-    audits['largest-contentful-paint-element']?.details as {
-      items?: { items?: { node?: { snippet?: string } }[] }[]
-    }
-  )?.items
   return {
     score: Math.round((categories.performance?.score ?? 0) * 100),
     fcp: value('first-contentful-paint'),
@@ -89,14 +85,40 @@ async function audit(url: string): Promise<Run> {
     bytes: value('total-byte-weight'),
     scriptBytes: transferred('Script'),
     styleBytes: transferred('Stylesheet'),
-    lcpElement: lcpItems?.[0]?.items?.[0]?.node?.snippet ?? '',
+  }
+}
+
+/** The page's largest contentful paint, as the browser reports it (Lighthouse's own gatherer for it fails here). */
+async function lcpElement(url: string): Promise<string> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+    // tsx keeps function names with a helper that the page does not have; the script below needs it.
+    await page.addInitScript('window.__name = (fn) => fn')
+    await page.goto(url, { waitUntil: 'networkidle' })
+    return await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          new PerformanceObserver((list) => {
+            const last = list.getEntries().at(-1) as
+              (PerformanceEntry & { element?: Element; url?: string }) | undefined
+            const element = last?.element
+            const what = element ? `<${element.tagName.toLowerCase()}>` : '(removed element)'
+            resolve(
+              `${what} ${last?.url ? last.url.replace(location.origin, '') : (element?.textContent ?? '').slice(0, 40)}`,
+            )
+          }).observe({ type: 'largest-contentful-paint', buffered: true })
+        }),
+    )
+  } finally {
+    await browser.close()
   }
 }
 
 async function medianOf(url: string): Promise<Run> {
   const runs: Run[] = []
   for (let i = 0; i < RUNS; i += 1) runs.push(await audit(url))
-  const pick = (key: Exclude<keyof Run, 'lcpElement'>) => median(runs.map((run) => run[key]))
+  const pick = (key: keyof Run) => median(runs.map((run) => run[key]))
   return {
     score: pick('score'),
     fcp: pick('fcp'),
@@ -105,7 +127,6 @@ async function medianOf(url: string): Promise<Run> {
     bytes: pick('bytes'),
     scriptBytes: pick('scriptBytes'),
     styleBytes: pick('styleBytes'),
-    lcpElement: runs[0]!.lcpElement,
   }
 }
 
@@ -143,7 +164,7 @@ try {
     `\n  Build's first-route report: ${report.js.toFixed(1)} kB gzip JS, ${report.css.toFixed(1)} kB gzip CSS, ` +
       `${report.total.toFixed(1)} kB before the first paint`,
   )
-  for (const [name, run] of results) console.log(`  LCP element of ${name}: ${run.lcpElement.slice(0, 120)}`)
+  for (const [name, url] of pages) console.log(`  LCP element of ${name}: ${await lcpElement(url)}`)
 } finally {
   chrome.kill()
   await bare.server.close()
