@@ -17,15 +17,22 @@ import { followAppLocale } from '@/i18n/kit-locale'
  */
 Base.clearLoadedStyleNames = () => {}
 
+const installed = new WeakSet<App>()
+
 /**
- * Installs the control kit with the app's theme, then the ripple effect, then the toast service;
- * resolves once the design tokens of every kit component the app draws are in the theme.
+ * Installs the control kit with the app's theme (and its texts in the app's language), then the
+ * ripple effect, then the toast service; resolves once the design tokens of every kit component the
+ * app draws are in the theme. Called again after a failed load of those tokens, it only loads them.
+ * `followLocale: false` leaves the kit's texts alone, for tests that bring a localisation of their own.
  */
-export function installKit(app: App): Promise<void> {
-  app.use(PrimeVue, primeVueOptions)
-  followAppLocale(app)
-  app.directive('ripple', Ripple)
-  app.use(ToastService)
+export function installKit(app: App, { followLocale = true } = {}): Promise<void> {
+  if (!installed.has(app)) {
+    installed.add(app)
+    app.use(PrimeVue, primeVueOptions)
+    if (followLocale) followAppLocale(app)
+    app.directive('ripple', Ripple)
+    app.use(ToastService)
+  }
   const tokens = loadComponentTokens()
   kitInstalled(app, tokens)
   return tokens

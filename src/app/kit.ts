@@ -13,8 +13,16 @@ export function loadKit(): Promise<void> {
   if (kitState.installing) return kitState.installing
   const app = kitState.app
   if (!app) return Promise.reject(new Error('the kit plugin is not installed'))
-  kitState.installing = import('./kit-install').then(({ installKit }) => installKit(app))
-  return kitState.installing
+  // A failed load (a network blip while fetching the kit's chunks) is forgotten, so the next
+  // screen that needs the kit tries again.
+  const installing = import('./kit-install')
+    .then(({ installKit }) => installKit(app))
+    .catch((failure: unknown) => {
+      kitState.installing = undefined
+      throw failure
+    })
+  kitState.installing = installing
+  return installing
 }
 
 /**

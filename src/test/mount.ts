@@ -1,7 +1,7 @@
 import { mount, flushPromises, type ComponentMountingOptions } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type RouteLocationRaw } from 'vue-router'
-import type { Component } from 'vue'
+import type { App, Component } from 'vue'
 import { routes } from '@/app/router'
 import type { RouteName } from '@/app/route-names'
 import { installKit } from '@/app/kit-install'
@@ -71,7 +71,13 @@ export async function mountWithApp(component: Component, options: MountOptions =
     attachTo: options.attachTo,
     global: {
       ...options.global,
-      plugins: [pinia, router, i18n, { install: installKit }, ...(options.global?.plugins ?? [])],
+      plugins: [
+        pinia,
+        router,
+        i18n,
+        { install: (app: App) => installKit(app, { followLocale: false }) },
+        ...(options.global?.plugins ?? []),
+      ],
       directives: options.global?.directives,
     },
   })
