@@ -28,6 +28,27 @@ async function shownIds(page: Page): Promise<string[]> {
   return hrefs.map((href) => decodeURIComponent(href.split('/').pop() ?? ''))
 }
 
+/**
+ * The records the list shows from its top to its end, read a half screen at a time: only the rows on
+ * and near the screen are drawn. Fails when a record is drawn twice at once.
+ */
+async function readDown(page: Page): Promise<string[]> {
+  const hrefs = await page.getByRole('region', { name: 'Transactions' }).evaluate(async (element) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    const seen: string[] = []
+    element.scrollTop = 0
+    for (;;) {
+      await frame()
+      const drawn = Array.from(element.querySelectorAll('a'), (link) => link.getAttribute('href') ?? '')
+      if (new Set(drawn).size !== drawn.length) throw new Error(`a row is drawn twice: ${drawn.join(' ')}`)
+      for (const href of drawn) if (!seen.includes(href)) seen.push(href)
+      if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) return seen
+      element.scrollTop += element.clientHeight / 2
+    }
+  })
+  return hrefs.map((href) => decodeURIComponent(href.split('/').pop() ?? ''))
+}
+
 test.describe('transaction history', () => {
   test('scrolls a long list to its end: every record once, in order; the filter keeps withdrawals', async ({
     page,
@@ -55,23 +76,21 @@ test.describe('transaction history', () => {
     await checkA11y(page)
 
     // Scroll to the end until the short page has arrived, then once more: no further request.
-    for (let held = await rows.count(); held < 30; held = await rows.count()) {
+    for (let asked = pages.length; asked < 4; asked = pages.length) {
       await list.evaluate((element) => element.scrollBy(0, element.scrollHeight))
-      await expect.poll(() => rows.count()).toBeGreaterThan(held)
+      await expect.poll(() => pages.length).toBeGreaterThan(asked)
     }
     await list.evaluate((element) => element.scrollBy(0, -50))
     await list.evaluate((element) => element.scrollBy(0, element.scrollHeight))
-    await expect(rows).toHaveCount(30)
-    expect(pages).toEqual(['0', '8', '16', '24'])
-
     const records = await allRecords(page, apiURL)
     expect(records).toHaveLength(30)
-    expect(await shownIds(page)).toEqual(records.map((record) => record._id))
+    await expect.poll(() => shownIds(page)).toContain(records.at(-1)!._id)
+    expect(pages).toEqual(['0', '8', '16', '24'])
+    expect(await readDown(page)).toEqual(records.map((record) => record._id))
 
     await page.getByRole('button', { name: 'Withdrawals' }).click()
     const withdrawals = records.filter((record) => record.type === 'withdrawal').map((record) => record._id)
-    await expect(rows).toHaveCount(withdrawals.length)
-    expect(await shownIds(page)).toEqual(withdrawals)
+    await expect.poll(() => readDown(page)).toEqual(withdrawals)
     await expect(list.getByText('Deposit', { exact: true })).toHaveCount(0)
     expect(pages).toHaveLength(4)
     await settle(page)
@@ -104,6 +123,53 @@ test.describe('transaction history', () => {
 
     await page.getByRole('button', { name: 'Back' }).click()
     await expect(page).toHaveURL(/\/app\/transactions$/)
+  })
+
+  test('coming back from a receipt shows the same records at the same place; leaving for home forgets them', async ({
+    page,
+    newUser,
+    loginAs,
+  }) => {
+    await loginAs(page, await newUser({ transactions: 30 }))
+    let requests = 0
+    page.on('request', (request) => {
+      if (/\/api\/user\/transactions\?/.test(request.url())) requests += 1
+    })
+    await page.goto('/app/transactions')
+    const list = page.getByRole('region', { name: 'Transactions' })
+    await expect(list.getByRole('link')).toHaveCount(8)
+    for (let asked = requests; asked < 3; asked = requests) {
+      await list.evaluate((element) => element.scrollBy(0, element.scrollHeight))
+      await expect.poll(() => requests).toBeGreaterThan(asked)
+    }
+    // Rows drawn for the first time there settle the place within a few frames.
+    const offset = await list.evaluate(async (element) => {
+      element.scrollTop = element.scrollHeight / 2
+      for (let i = 0; i < 5; i += 1) await new Promise((resolve) => requestAnimationFrame(resolve))
+      return element.scrollTop
+    })
+    // A row already in view, so that tapping it scrolls nothing.
+    const opened = await list.evaluate((element) => {
+      const view = element.getBoundingClientRect()
+      const links = Array.from(element.querySelectorAll('a'))
+      const inView = links.find((link) => link.getBoundingClientRect().top > view.top + 40)
+      return inView!.getAttribute('href')!
+    })
+    const row = list.locator(`a[href="${opened}"]`)
+    await row.click()
+    await expect(page).toHaveURL(/\/app\/transaction\/[^/]+$/)
+    await page.getByRole('button', { name: 'Back' }).click()
+
+    await expect(row).toBeInViewport()
+    await expect
+      .poll(async () => Math.abs((await list.evaluate((element) => element.scrollTop)) - offset))
+      .toBeLessThan(2)
+    expect(requests).toBe(3)
+
+    await page.getByRole('navigation').getByRole('link', { name: 'Home' }).click()
+    await page.getByRole('navigation').getByRole('link', { name: 'History' }).click()
+    await expect(list.getByRole('link')).toHaveCount(8)
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(0)
   })
 
   test('Korean screens, loading placeholders and failures', async ({

@@ -53,7 +53,7 @@ test.describe('a new build and failed chunks', () => {
       if (failures++ === 0) return route.abort('internetdisconnected')
       return route.fallback()
     })
-    // Start-up asks for it early and fails; the automatic login's way home asks again.
+    // The automatic login's way home needs it: the first load fails and the kit tries again.
     await page.goto('/')
     await expect(page.getByText('Available balance')).toBeVisible()
     expect(failures).toBeGreaterThanOrEqual(2)

@@ -15,3 +15,13 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** The kit's record of the core style sheets it has written (the package ships no types for it). */
+declare module '@primevue/core/base' {
+  const Base: {
+    isStyleNameLoaded(name: string): boolean
+    setLoadedStyleName(name: string): void
+    clearLoadedStyleNames(): void
+  }
+  export default Base
+}

@@ -1,43 +1,43 @@
-// `npm run bench:history`: opens the transaction history of an account with 2,000 records in
-// Chromium and prints how long the first rows take after the tab is tapped, and the scripting
-// time and dropped frames while scrolling to the end of the list. It starts its own server on a
-// free local port with a fresh database and a fresh build, and removes them when done.
-import { execFileSync } from 'node:child_process'
-import fs from 'node:fs'
-import net from 'node:net'
-import os from 'node:os'
+// `npm run bench:history`: the transaction history of an account with 2,000 records, scrolled to its
+// end in Chromium at 390x844 with the CPU slowed 4× (a mid-range phone), beside a bare Vue list of
+// the same records measured in the same run. It prints the time to the first rows, frames dropped
+// against a 60 Hz budget, the longest frame, and the JS heap, DOM nodes and listeners left after a
+// forced garbage collection. It starts its own server on a free local port with a fresh database and
+// a fresh build, and removes them when done.
 import path from 'node:path'
-import { chromium } from '@playwright/test'
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { startServer } from '../../server/src/main.ts'
 import { seedUser } from '../../server/src/db/seed.ts'
 import { chromiumArgs, findChromium } from '../test/chromium.ts'
 import type { UserRecord } from '../../src/data/records.ts'
+import { buildLarkmere, buildReference, cleanUp, freePort, printTable, workDir } from './support.ts'
 
 const RECORDS = 2000
+const CPU_SLOWDOWN = 4
+/** One frame at 60 Hz. */
+const FRAME_BUDGET_MS = 1000 / 60
 /** Pixels scrolled per frame: a brisk, steady fling. */
 const SCROLL_STEP = 120
-const SCROLL_LIMIT_MS = 240_000
+const SCROLL_LIMIT_MS = 300_000
+const ROW = 'a[href*="/app/transaction/"]'
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
+interface Figures {
+  firstRowsMs: number
+  frames: number
+  dropped: number
+  longestMs: number
+  p95Ms: number
+  scrollMs: number
+  heapMB: number
+  nodes: number
+  listeners: number
+  requests: number
+  reachedEnd: boolean
 }
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmere-history-bench-'))
-// Every run builds the app into its own folder, so it never measures a stale or half-written dist/.
-const staticDir = path.join(dir, 'dist')
-console.log('Building the app…')
-execFileSync(
-  path.join('node_modules', '.bin', 'vite'),
-  ['build', '--logLevel', 'warn', '--bypass-lock', '--emptyOutDir', '--outDir', staticDir],
-  { stdio: 'inherit' },
-)
+const staticDir = buildLarkmere()
+console.log('Building the bare Vue list…')
+await buildReference('bare-list', path.join(staticDir, 'bench-bare-list'), '/bench-bare-list/')
 
 const port = await freePort()
 const started = await startServer({
@@ -46,8 +46,8 @@ const started = await startServer({
     HOST: '127.0.0.1',
     PORT: String(port),
     STATIC_DIR: staticDir,
-    DATABASE_FILE: path.join(dir, 'bench.sqlite'),
-    OUTBOX_DIR: path.join(dir, 'outbox'),
+    DATABASE_FILE: path.join(workDir, 'bench.sqlite'),
+    OUTBOX_DIR: path.join(workDir, 'outbox'),
     SEED_ON_START: 'false',
     SCRYPT_COST: '1024',
     RATE_LIMIT_MAX: '100000',
@@ -59,7 +59,14 @@ const account = { email: 'history-bench@example.test', password: 'bench-password
 await seedUser(started.app.db, { ...account, name: 'Bench User', transactions: RECORDS, days: 400 })
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
-try {
+
+/** A fresh signed-in context whose page runs on a CPU slowed down `CPU_SLOWDOWN` times. */
+async function openContext(): Promise<{
+  context: BrowserContext
+  page: Page
+  cdp: CDPSession
+  user: UserRecord
+}> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -69,130 +76,153 @@ try {
   // tsx keeps function names with a helper that the page does not have; the scripts below need it.
   await page.addInitScript('window.__name = (fn) => fn')
   page.on('pageerror', (error) => console.error('page error:', error.message))
-
   const login = await page.request.post('/api/auth/login', { data: account })
   if (!login.ok()) throw new Error(`login answered ${login.status()}`)
   const { user } = (await login.json()) as { user: UserRecord }
   await page.goto('/api/health')
   await page.evaluate((record) => localStorage.setItem('CapacitorStorage.user', record), JSON.stringify(user))
-
-  let pageRequests = 0
-  page.on('request', (request) => {
-    if (/\/api\/user\/transactions\?/.test(request.url())) pageRequests += 1
-  })
-
-  await page.goto('/app')
-  await page.getByRole('region', { name: 'Available balance' }).waitFor()
-
-  // Time from the tap on the History tab to the first rows drawn, measured inside the page.
-  await page.evaluate(() => {
-    const bench = ((window as unknown as { bench: Record<string, number> }).bench = { tap: 0, firstRows: 0 })
-    document.addEventListener(
-      'pointerdown',
-      () => {
-        bench.tap = performance.now()
-        const observer = new MutationObserver(() => {
-          if (
-            !document.querySelector('[role="region"][aria-label="Transactions"] a[href*="/app/transaction/"]')
-          )
-            return
-          observer.disconnect()
-          requestAnimationFrame(() => (bench.firstRows = performance.now()))
-        })
-        observer.observe(document.body, { childList: true, subtree: true })
-      },
-      { capture: true, once: true },
-    )
-  })
-  await page.getByRole('navigation').getByRole('link', { name: 'History' }).tap()
-  const list = page.getByRole('region', { name: 'Transactions' })
-  await list.getByRole('link').first().waitFor()
-  await page.waitForFunction(
-    () => (window as unknown as { bench: { firstRows: number } }).bench.firstRows > 0,
-  )
-  const firstRowsMs = await page.evaluate(() => {
-    const { tap, firstRows } = (window as unknown as { bench: { tap: number; firstRows: number } }).bench
-    return firstRows - tap
-  })
-
-  // Scroll to the end, a step per frame, counting frames; CDP gives the main thread's time split.
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Performance.enable')
-  const metrics = async () => {
-    const { metrics: list } = await cdp.send('Performance.getMetrics')
-    return Object.fromEntries(list.map(({ name, value }) => [name, value]))
-  }
-  const before = await metrics()
-  // BENCH_TRACE=<file.json> also saves a Chrome trace of the scroll, to open in DevTools.
-  const traceFile = process.env.BENCH_TRACE
-  if (traceFile) await browser.startTracing(page, { path: traceFile, screenshots: false })
-  const scroll = await list.evaluate(
-    (element, { step, records, limit }) =>
-      new Promise<{ intervals: number[]; rows: number; unique: number; ms: number; timedOut: boolean }>(
-        (resolve) => {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page, cdp, user }
+}
+
+/** Milliseconds from the navigation's start to the frame that first shows a row. */
+async function openAndTimeFirstRows(page: Page, url: string): Promise<number> {
+  await page.addInitScript((row) => {
+    const bench = ((window as unknown as { firstRows: number }).firstRows = 0)
+    void bench
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(row)) return
+      observer.disconnect()
+      requestAnimationFrame(
+        () => ((window as unknown as { firstRows: number }).firstRows = performance.now()),
+      )
+    })
+    document.addEventListener('DOMContentLoaded', () =>
+      observer.observe(document.body, { childList: true, subtree: true }),
+    )
+  }, ROW)
+  await page.goto(url)
+  await page.waitForFunction(() => (window as unknown as { firstRows: number }).firstRows > 0, undefined, {
+    timeout: 60_000,
+  })
+  return page.evaluate(() => (window as unknown as { firstRows: number }).firstRows)
+}
+
+async function measure(url: string, lastId: string): Promise<Figures> {
+  const { context, page, cdp } = await openContext()
+  try {
+    let requests = 0
+    page.on('request', (request) => {
+      if (/\/api\/user\/transactions\?/.test(request.url())) requests += 1
+    })
+    const firstRowsMs = await openAndTimeFirstRows(page, url)
+    const list = page.getByRole('region', { name: 'Transactions' })
+    const scroll = await list.evaluate(
+      (element, { step, limit, last, row }) =>
+        new Promise<{ intervals: number[]; ms: number; reachedEnd: boolean }>((resolve) => {
           const intervals: number[] = []
           const start = performance.now()
-          let last = start
-          const rows = () => element.querySelectorAll('a[href*="/app/transaction/"]')
+          let previous = start
           function frame(now: number) {
-            intervals.push(now - last)
-            last = now
+            intervals.push(now - previous)
+            previous = now
             element.scrollTop += step
             const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1
-            const count = rows().length
-            const timedOut = now - start > limit
-            if ((count >= records && atEnd) || timedOut) {
-              const ids = Array.from(rows(), (row) => row.getAttribute('href'))
-              resolve({ intervals, rows: count, unique: new Set(ids).size, ms: now - start, timedOut })
-            } else requestAnimationFrame(frame)
+            const reachedEnd = atEnd && element.querySelector(`${row}[href$="/${last}"]`) !== null
+            if (reachedEnd || now - start > limit) resolve({ intervals, ms: now - start, reachedEnd })
+            else requestAnimationFrame(frame)
           }
           requestAnimationFrame(frame)
-        },
-      ),
-    { step: SCROLL_STEP, records: RECORDS, limit: SCROLL_LIMIT_MS },
-  )
-  const after = await metrics()
-  if (traceFile) await browser.stopTracing()
+        }),
+      { step: SCROLL_STEP, limit: SCROLL_LIMIT_MS, last: lastId, row: ROW },
+    )
+    // What the page still holds once the garbage is gone.
+    await cdp.send('HeapProfiler.enable')
+    for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage')
+    const heap = await cdp.send('Runtime.getHeapUsage')
+    const counters = await cdp.send('Memory.getDOMCounters')
 
-  const sorted = [...scroll.intervals].sort((a, b) => a - b)
-  const frameMs = sorted[Math.floor(sorted.length / 2)] ?? 16.7
-  const dropped = scroll.intervals.reduce((sum, dt) => sum + Math.max(0, Math.round(dt / frameMs) - 1), 0)
-  const longest = sorted.at(-1) ?? 0
-  const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0
-  const delta = (name: string) => ((after[name] ?? 0) - (before[name] ?? 0)) * 1000
+    const sorted = [...scroll.intervals].sort((a, b) => a - b)
+    // A frame that took n budgets hid n - 1 frames; a little slack keeps a 17 ms frame from counting.
+    const dropped = scroll.intervals.reduce(
+      (sum, dt) => sum + Math.max(0, Math.ceil(dt / FRAME_BUDGET_MS - 0.1) - 1),
+      0,
+    )
+    return {
+      firstRowsMs,
+      frames: scroll.intervals.length,
+      dropped,
+      longestMs: sorted.at(-1) ?? 0,
+      p95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+      scrollMs: scroll.ms,
+      heapMB: heap.usedSize / 1048576,
+      nodes: counters.nodes,
+      listeners: counters.jsEventListeners,
+      requests,
+      reachedEnd: scroll.reachedEnd,
+    }
+  } finally {
+    await context.close()
+  }
+}
 
-  const fmt = (ms: number) => `${ms.toFixed(1)} ms`
-  console.log('\nTransaction history benchmark (Chromium, 390x844, %i records)', RECORDS)
-  console.log('  tap on History to first rows drawn: %s', fmt(firstRowsMs))
-  console.log(
-    '  scroll to the end:                  %s over %i frames (frame ≈ %s)',
-    fmt(scroll.ms),
-    scroll.intervals.length,
-    fmt(frameMs),
+try {
+  const { page, context, user } = await openContext()
+  const oldest = await page.request.get(
+    `/api/user/transactions?skip=${RECORDS - 1}&limit=1&sort=transactionDate,desc`,
+    { headers: { Authorization: `Bearer ${user.token}` } },
   )
+  const lastId = ((await oldest.json()) as { items: { _id: string }[] }).items[0]!._id
+  await context.close()
+
+  const bare = await measure('/bench-bare-list/index.html', lastId)
+  const app = await measure('/app/transactions', lastId)
+
+  const ms = (value: number) => `${value.toFixed(0)} ms`
+  const ratio = (ours: number, reference: number) => `${(ours / reference).toFixed(2)}×`
   console.log(
-    '  dropped frames:                     %i (%s%%), p95 frame %s, longest %s',
-    dropped,
-    ((100 * dropped) / (scroll.intervals.length + dropped)).toFixed(1),
-    fmt(p95),
-    fmt(longest),
+    `\nTransaction history, ${RECORDS} records scrolled to the end (Chromium 390x844, CPU slowed ${CPU_SLOWDOWN}×)`,
   )
-  console.log('  scripting time while scrolling:     %s', fmt(delta('ScriptDuration')))
-  console.log(
-    '  layout / style recalculation:       %s / %s',
-    fmt(delta('LayoutDuration')),
-    fmt(delta('RecalcStyleDuration')),
-  )
-  console.log('  main-thread task time:              %s', fmt(delta('TaskDuration')))
-  console.log('  rows drawn: %i (distinct %i); page requests: %i', scroll.rows, scroll.unique, pageRequests)
-  console.log(
-    '  JS heap after scrolling:            %s MB',
-    ((after.JSHeapUsedSize ?? 0) / 1048576).toFixed(1),
-  )
-  if (scroll.timedOut) console.log('  (stopped after %i s before reaching the end)', SCROLL_LIMIT_MS / 1000)
-  if (scroll.rows !== RECORDS || scroll.unique !== RECORDS) process.exitCode = 1
+  printTable([
+    ['', 'bare Vue list', 'Larkmere', 'Larkmere / bare'],
+    [
+      'first rows painted (from navigation)',
+      ms(bare.firstRowsMs),
+      ms(app.firstRowsMs),
+      ratio(app.firstRowsMs, bare.firstRowsMs),
+    ],
+    ['frames while scrolling', bare.frames, app.frames, ''],
+    [
+      'dropped frames (16.7 ms budget)',
+      bare.dropped,
+      app.dropped,
+      ratio(app.dropped, Math.max(1, bare.dropped)),
+    ],
+    ['95th percentile frame', ms(bare.p95Ms), ms(app.p95Ms), ''],
+    ['longest frame', ms(bare.longestMs), ms(app.longestMs), ''],
+    ['time to scroll to the end', ms(bare.scrollMs), ms(app.scrollMs), ''],
+    [
+      'JS heap after forced GC',
+      `${bare.heapMB.toFixed(1)} MB`,
+      `${app.heapMB.toFixed(1)} MB`,
+      ratio(app.heapMB, bare.heapMB),
+    ],
+    ['DOM nodes after forced GC', bare.nodes, app.nodes, ratio(app.nodes, bare.nodes)],
+    ['event listeners', bare.listeners, app.listeners, ''],
+    ['page requests', bare.requests, app.requests, ''],
+  ])
+  for (const [name, figures] of [
+    ['bare list', bare],
+    ['Larkmere', app],
+  ] as const) {
+    if (!figures.reachedEnd) {
+      console.log(`  ${name}: stopped after ${SCROLL_LIMIT_MS / 1000} s before reaching the oldest record`)
+      process.exitCode = 1
+    }
+  }
 } finally {
   await browser.close()
   await started.app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
+  cleanUp()
 }

@@ -1,17 +1,12 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import PrimeVue from 'primevue/config'
-import Ripple from 'primevue/ripple'
-import ToastService from 'primevue/toastservice'
 import '@/resources/fonts/index.css'
-import 'primeicons/primeicons.css'
 import './style.css'
 import App from './App.vue'
 import { createAppRouter } from './router'
 import { reloadOnNewBuild } from './new-build'
-import { loadComponentTokens, primeVueOptions } from './theme'
+import { kit } from './kit'
 import { i18n } from '@/i18n'
-import { followAppLocale } from '@/i18n/kit-locale'
 import { registerPreferenceStore } from '@/data'
 
 registerPreferenceStore()
@@ -21,10 +16,6 @@ const router = createAppRouter()
 reloadOnNewBuild(router)
 app.use(router)
 app.use(i18n)
-app.use(PrimeVue, primeVueOptions)
-followAppLocale(app)
-app.directive('ripple', Ripple)
-app.use(ToastService)
+// The kit, the ripple effect and the toast service arrive with the first screen that draws the kit.
+app.use(kit)
 app.mount('#app')
-// Early, for the next screen; a failed load is tried again by that screen's navigation.
-loadComponentTokens().catch(() => undefined)

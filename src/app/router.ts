@@ -1,13 +1,19 @@
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import IndexPage from '@/pages/home/IndexPage.vue'
-import { loadComponentTokens } from './theme'
 import type { RouteName } from './route-names'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The screen draws no kit component, so opening it does not wait for the kit. */
+    withoutKit?: boolean
+  }
+}
 
 type NamedRoute = RouteRecordRaw & { name?: RouteName; children?: NamedRoute[] }
 
 // Matching order matters: the catch-all stays last.
 export const routes: NamedRoute[] = [
-  { path: '/', component: IndexPage },
+  { path: '/', component: IndexPage, meta: { withoutKit: true } },
   {
     path: '/onboarding',
     component: () => import('@/frame/OnboardingLayout.vue'),
@@ -82,9 +88,5 @@ export const routes: NamedRoute[] = [
 
 export function createAppRouter() {
   const router = createRouter({ history: createWebHistory('/'), routes })
-  // Screens after the first draw kit components whose look loads apart from the start-up script.
-  router.beforeResolve((to) =>
-    to.matched[0]?.components?.default === IndexPage ? true : loadComponentTokens(),
-  )
   return router
 }

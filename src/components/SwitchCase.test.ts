@@ -54,4 +54,15 @@ describe('SwitchCase and SwitchCaseItem', () => {
     expect(wrapper.findAll('div')).toHaveLength(1)
     expect(wrapper.get('div').findAll('span')).toHaveLength(2)
   })
+
+  it('creates only the items that match, so a large case costs one component', async () => {
+    const names = Array.from({ length: 15 }, (_, i) => `icon-${i}`)
+    const wrapper = mountCase('icon-7', names)
+    expect(wrapper.findAllComponents(SwitchCaseItem)).toHaveLength(1)
+
+    await wrapper.setProps({ case: 'none' })
+
+    expect(wrapper.findAllComponents(SwitchCaseItem)).toHaveLength(0)
+    expect(wrapper.text()).toBe('')
+  })
 })

@@ -1,13 +1,10 @@
 import { mount, flushPromises, type ComponentMountingOptions } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type RouteLocationRaw } from 'vue-router'
-import PrimeVue from 'primevue/config'
-import Ripple from 'primevue/ripple'
-import ToastService from 'primevue/toastservice'
-import type { Component } from 'vue'
+import type { App, Component } from 'vue'
 import { routes } from '@/app/router'
 import type { RouteName } from '@/app/route-names'
-import { primeVueOptions } from '@/app/theme'
+import { installKit } from '@/app/kit-install'
 import { createAppI18n } from '@/i18n'
 import { registerPreferenceStore, type PreferenceBackend } from '@/data'
 import type { SettingsRecord, UserRecord } from '@/data/records'
@@ -78,11 +75,10 @@ export async function mountWithApp(component: Component, options: MountOptions =
         pinia,
         router,
         i18n,
-        [PrimeVue, primeVueOptions],
-        ToastService,
+        { install: (app: App) => installKit(app, { followLocale: false }) },
         ...(options.global?.plugins ?? []),
       ],
-      directives: { ripple: Ripple, ...options.global?.directives },
+      directives: options.global?.directives,
     },
   })
   await flushPromises()

@@ -1,7 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { sql } from 'kysely'
+import { precompressDir } from '../../../scripts/precompress.ts'
 import { PNG_DATA_URL, startTestServer, type TestServer } from '../test/harness.ts'
 
 let server: TestServer
@@ -153,6 +155,50 @@ describe('app shell, download page and media', () => {
       expect((await shell.request({ method: 'GET', url: '/api/unknown' })).json().info).toBe(
         'ROUTE_NOT_FOUND',
       )
+    } finally {
+      await shell.close()
+      fs.rmSync(withApp.dir, { recursive: true, force: true })
+    }
+  })
+
+  it('sends the build-time brotli or gzip copy the client accepts, with the cache rules', async () => {
+    const withApp = await startTestServer({})
+    await withApp.close()
+    const dist = path.join(withApp.dir, 'dist')
+    fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
+    const html = `<!doctype html><div id="app"></div>${' '.repeat(2000)}`
+    const script = `console.log(${JSON.stringify('x'.repeat(4000))})`
+    fs.writeFileSync(path.join(dist, 'index.html'), html)
+    fs.writeFileSync(path.join(dist, 'assets', 'main-abc123.js'), script)
+    await precompressDir(dist)
+    const shell = await startTestServer({ STATIC_DIR: dist })
+    const decode: Record<string, (body: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      identity: (body) => body,
+    }
+    try {
+      for (const [url, content, cacheControl] of [
+        ['/assets/main-abc123.js', script, 'public, max-age=31536000, immutable'],
+        ['/', html, 'no-cache'],
+        ['/index.html', html, 'no-cache'],
+        ['/app/transactions', html, 'no-cache'],
+      ] as const) {
+        for (const [accept, encoding] of [
+          ['gzip, deflate, br', 'br'],
+          ['gzip', 'gzip'],
+          ['', 'identity'],
+        ] as const) {
+          const response = await shell.request({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+          expect(response.statusCode, `${url} with "${accept}"`).toBe(200)
+          expect(response.headers['content-encoding'] ?? 'identity', `${url} with "${accept}"`).toBe(encoding)
+          expect(response.headers['cache-control'], url).toBe(cacheControl)
+          expect(response.headers['vary'] ?? '', url).toMatch(
+            encoding === 'identity' ? /.*/ : /accept-encoding/i,
+          )
+          expect(decode[encoding]!(response.rawPayload).toString()).toBe(content)
+        }
+      }
     } finally {
       await shell.close()
       fs.rmSync(withApp.dir, { recursive: true, force: true })

@@ -19,6 +19,8 @@ export default fp(
         prefix: '/',
         wildcard: true,
         index: 'index.html',
+        // The build writes brotli and gzip copies beside each file; the one the client accepts goes out.
+        preCompressed: true,
         setHeaders(res, filePath) {
           // Vite puts a content hash into every asset name; index.html must be fetched afresh.
           const hashed = filePath.startsWith(path.join(config.staticDir, 'assets') + path.sep)

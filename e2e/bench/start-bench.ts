@@ -1,0 +1,173 @@
+// `npm run bench:start`: Lighthouse (mobile, simulated throttling, median of 5) on the app's "/" and
+// "/onboarding" as `npm start` serves them, beside a bare Vue page it builds and serves the same way
+// in the same run, with the first screen's sizes from the build's own report. It starts its own
+// server on a free local port with a fresh database and a fresh build, and removes them when done.
+import path from 'node:path'
+import * as chromeLauncher from 'chrome-launcher'
+import { chromium } from '@playwright/test'
+import lighthouse from 'lighthouse'
+import { startServer } from '../../server/src/main.ts'
+import { chromiumArgs, findChromium } from '../test/chromium.ts'
+import { firstRouteSize } from '../../scripts/first-route-size.ts'
+import {
+  buildLarkmere,
+  buildReference,
+  cleanUp,
+  freePort,
+  median,
+  printTable,
+  serveFolder,
+  workDir,
+} from './support.ts'
+
+/** Lighthouse runs per page; BENCH_RUNS=1 for a quick look. */
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+
+interface Run {
+  score: number
+  fcp: number
+  lcp: number
+  tbt: number
+  bytes: number
+  scriptBytes: number
+  styleBytes: number
+}
+
+const staticDir = buildLarkmere()
+const bareDir = path.join(workDir, 'bare-start')
+console.log('Building the bare Vue page…')
+await buildReference('bare-start', bareDir)
+const bare = await serveFolder(bareDir)
+
+const port = await freePort()
+const started = await startServer({
+  env: {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    STATIC_DIR: staticDir,
+    DATABASE_FILE: path.join(workDir, 'bench.sqlite'),
+    OUTBOX_DIR: path.join(workDir, 'outbox'),
+    SEED_ON_START: 'false',
+    RATE_LIMIT_MAX: '100000',
+    LOG_LEVEL: 'warn',
+  },
+})
+const origin = `http://127.0.0.1:${port}`
+
+const chrome = await chromeLauncher.launch({
+  chromePath: findChromium(),
+  chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
+})
+
+async function audit(url: string): Promise<Run> {
+  const result = await lighthouse(url, {
+    port: chrome.port,
+    logLevel: 'error',
+    output: 'json',
+    onlyCategories: ['performance'],
+  })
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+  const { audits, categories } = result.lhr
+  const value = (id: string) => audits[id]?.numericValue ?? NaN
+  const requests =
+    (audits['network-requests']?.details as { items?: { resourceType?: string; transferSize?: number }[] })
+      ?.items ?? []
+  const transferred = (type: string) =>
+    requests
+      .filter((request) => request.resourceType === type)
+      .reduce((sum, r) => sum + (r.transferSize ?? 0), 0)
+  return {
+    score: Math.round((categories.performance?.score ?? 0) * 100),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    bytes: value('total-byte-weight'),
+    scriptBytes: transferred('Script'),
+    styleBytes: transferred('Stylesheet'),
+  }
+}
+
+/** The page's largest contentful paint, as the browser reports it (Lighthouse's own gatherer for it fails here). */
+async function lcpElement(url: string): Promise<string> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+    // tsx keeps function names with a helper that the page does not have; the script below needs it.
+    await page.addInitScript('window.__name = (fn) => fn')
+    await page.goto(url, { waitUntil: 'networkidle' })
+    return await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          new PerformanceObserver((list) => {
+            const last = list.getEntries().at(-1) as
+              (PerformanceEntry & { element?: Element; url?: string }) | undefined
+            const element = last?.element
+            const what = element ? `<${element.tagName.toLowerCase()}>` : '(removed element)'
+            resolve(
+              `${what} ${last?.url ? last.url.replace(location.origin, '') : (element?.textContent ?? '').slice(0, 40)}`,
+            )
+          }).observe({ type: 'largest-contentful-paint', buffered: true })
+        }),
+    )
+  } finally {
+    await browser.close()
+  }
+}
+
+async function medianOf(url: string): Promise<Run> {
+  const runs: Run[] = []
+  for (let i = 0; i < RUNS; i += 1) runs.push(await audit(url))
+  const pick = (key: keyof Run) => median(runs.map((run) => run[key]))
+  return {
+    score: pick('score'),
+    fcp: pick('fcp'),
+    lcp: pick('lcp'),
+    tbt: pick('tbt'),
+    bytes: pick('bytes'),
+    scriptBytes: pick('scriptBytes'),
+    styleBytes: pick('styleBytes'),
+  }
+}
+
+try {
+  const pages: [string, string][] = [
+    ['bare Vue page', `${bare.origin}/`],
+    ['Larkmere "/"', `${origin}/`],
+    ['Larkmere "/onboarding"', `${origin}/onboarding`],
+  ]
+  const results: [string, Run][] = []
+  for (const [name, url] of pages) {
+    console.log(`Lighthouse ×${RUNS}: ${name}`)
+    results.push([name, await medianOf(url)])
+  }
+  const report = firstRouteSize(staticDir, { quiet: true })
+  const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
+  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`
+  const bareLcp = results[0]![1].lcp
+  console.log(`\nFirst screen, Lighthouse mobile (simulated throttling), median of ${RUNS}`)
+  printTable([
+    ['', 'score', 'FCP', 'LCP', 'LCP / bare', 'TBT', 'JS sent', 'CSS sent', 'all bytes'],
+    ...results.map(([name, run]) => [
+      name,
+      run.score,
+      s(run.fcp),
+      s(run.lcp),
+      `${(run.lcp / bareLcp).toFixed(2)}×`,
+      `${run.tbt.toFixed(0)} ms`,
+      kB(run.scriptBytes),
+      kB(run.styleBytes),
+      kB(run.bytes),
+    ]),
+  ])
+  console.log(
+    `\n  Build's first-route report: ${report.js.toFixed(1)} kB gzip JS, ${report.css.toFixed(1)} kB gzip CSS, ` +
+      `${report.total.toFixed(1)} kB before the first paint`,
+  )
+  for (const [name, url] of pages) console.log(`  LCP element of ${name}: ${await lcpElement(url)}`)
+} finally {
+  chrome.kill()
+  await bare.server.close()
+  await started.app.close()
+  cleanUp()
+}

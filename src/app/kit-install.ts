@@ -1,0 +1,39 @@
+import type { App } from 'vue'
+import Base from '@primevue/core/base'
+import PrimeVue from 'primevue/config'
+import Ripple from 'primevue/ripple'
+import ToastService from 'primevue/toastservice'
+import '@/resources/icons/icons.css'
+import { kitInstalled } from './kit-state'
+import { loadComponentTokens, primeVueOptions } from './theme'
+import { followAppLocale } from '@/i18n/kit-locale'
+
+/**
+ * The kit records which of its core style sheets are in the page, and every component or directive
+ * that mounts wipes that record, so the next mount writes the base sheet again and the browser
+ * restyles the whole page: a list of a thousand rows restyled it a thousand times. The core sheets
+ * never change while the app runs (the theme's own sheets keep their separate record, which a
+ * theme change still clears), so the record is kept: each sheet is written once.
+ */
+Base.clearLoadedStyleNames = () => {}
+
+const installed = new WeakSet<App>()
+
+/**
+ * Installs the control kit with the app's theme (and its texts in the app's language), then the
+ * ripple effect, then the toast service; resolves once the design tokens of every kit component the
+ * app draws are in the theme. Called again after a failed load of those tokens, it only loads them.
+ * `followLocale: false` leaves the kit's texts alone, for tests that bring a localisation of their own.
+ */
+export function installKit(app: App, { followLocale = true } = {}): Promise<void> {
+  if (!installed.has(app)) {
+    installed.add(app)
+    app.use(PrimeVue, primeVueOptions)
+    if (followLocale) followAppLocale(app)
+    app.directive('ripple', Ripple)
+    app.use(ToastService)
+  }
+  const tokens = loadComponentTokens()
+  kitInstalled(app, tokens)
+  return tokens
+}
