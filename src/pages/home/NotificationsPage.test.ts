@@ -29,15 +29,16 @@ async function mountNotifications(handler: (request: SentRequest) => Answer | Pr
   Object.defineProperty(feed, 'scrollTop', { configurable: true, get: () => offset })
   Object.defineProperty(feed, 'scrollHeight', { configurable: true, get: () => 1000 })
   Object.defineProperty(feed, 'clientHeight', { configurable: true, get: () => 400 })
-  const scrollToEnd = async () => {
-    offset = Math.max(offset + 1, 600)
+  const scrollTo = async (to: number) => {
+    offset = to
     feed.dispatchEvent(new Event('scroll'))
     await flushPromises()
   }
+  const scrollToEnd = () => scrollTo(Math.max(offset + 1, 600))
   const cards = () => allByRole(mounted.wrapper, 'article')
   const lists = () => backend.requests.filter((request) => request.method === 'GET')
   const marks = () => backend.requests.filter((request) => request.method === 'PUT')
-  return { ...mounted, backend, feed, scrollToEnd, cards, lists, marks }
+  return { ...mounted, backend, feed, scrollTo, scrollToEnd, cards, lists, marks }
 }
 
 const waitDialog = () => allByRole(document, 'dialog', 'Please, wait')
@@ -66,8 +67,11 @@ describe('NotificationsPage', () => {
   })
 
   it('sends one request while several scroll events arrive, and shows no card twice', async () => {
+    // Only the cards on and near the screen are drawn: back at the top of a screen tall enough for
+    // both pages, every card is.
+    vi.stubGlobal('innerHeight', 4000)
     const held = deferred<Answer>()
-    const { scrollToEnd, lists, cards } = await mountNotifications((request) =>
+    const { scrollTo, scrollToEnd, lists, cards } = await mountNotifications((request) =>
       request.path.includes('skip=0') ? page(10) : held.promise,
     )
     await scrollToEnd()
@@ -76,6 +80,7 @@ describe('NotificationsPage', () => {
     expect(lists()).toHaveLength(2)
     held.resolve(page(4))
     await flushPromises()
+    await scrollTo(0)
     const titles = cards().map((card) => card.querySelector('h2')?.textContent)
     expect(titles).toHaveLength(14)
     expect(new Set(titles).size).toBe(14)
