@@ -1,6 +1,38 @@
-import type { Request } from '@playwright/test'
+import type { Locator, Request } from '@playwright/test'
 import { chooseLanguage, test, expect } from './fixtures'
 import { gate, settle } from './test/home'
+
+/** How many notifications the list holds: only the cards on and near the screen are drawn. */
+const held = (feed: Locator) =>
+  feed.evaluate((element) =>
+    Number(element.querySelector('[role="listitem"]')?.getAttribute('aria-setsize') ?? 0),
+  )
+
+/**
+ * The cards the list shows from its top to its end, read a half screen at a time, each as its title
+ * and whether it is tagged "New". Fails when a card is drawn twice at once.
+ */
+const readDown = (feed: Locator) =>
+  feed.evaluate(async (element) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    const seen = new Map<string, boolean>()
+    element.scrollTop = 0
+    for (;;) {
+      await frame()
+      const drawn = Array.from(element.querySelectorAll('[role="listitem"]'), (item) => ({
+        at: item.getAttribute('aria-posinset') ?? '',
+        title: item.querySelector('h2')?.textContent ?? '',
+        isNew: Array.from(item.querySelectorAll('*')).some(
+          (part) => !part.children.length && part.textContent?.trim() === 'New',
+        ),
+      }))
+      if (new Set(drawn.map(({ at }) => at)).size !== drawn.length) throw new Error('a card is drawn twice')
+      for (const { at, title, isNew } of drawn) seen.set(`${at.padStart(4, '0')} ${title}`, isNew)
+      if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1)
+        return [...seen].sort(([a], [b]) => a.localeCompare(b)).map(([, isNew]) => isNew)
+      element.scrollTop += element.clientHeight / 2
+    }
+  })
 
 const isMarking = (request: Request) =>
   request.method() === 'PUT' && /\/api\/user\/notifications$/.test(request.url())
@@ -24,15 +56,18 @@ test.describe('notifications', () => {
 
     const feed = page.getByRole('region', { name: 'Notifications' })
     const cards = feed.getByRole('article')
-    await expect(cards).toHaveCount(10)
+    await expect.poll(() => held(feed)).toBe(10)
     await settle(page)
     await shot(page, 'notifications-en')
     await checkA11y(page)
-    for (let held = await cards.count(); held < 25; held = await cards.count()) {
+    for (let loaded = await held(feed); loaded < 25; loaded = await held(feed)) {
       await feed.evaluate((element) => element.scrollBy(0, element.scrollHeight))
-      await expect.poll(() => cards.count()).toBeGreaterThan(held)
+      await expect.poll(() => held(feed)).toBeGreaterThan(loaded)
     }
-    await expect(feed.getByText('New', { exact: true })).toHaveCount(12)
+    expect(await cards.count()).toBeLessThan(25)
+    const tags = await readDown(feed)
+    expect(tags).toHaveLength(25)
+    expect(tags.filter(Boolean)).toHaveLength(12)
 
     const marking = gate()
     await page.route('**/api/user/notifications', async (route) => {
@@ -55,8 +90,8 @@ test.describe('notifications', () => {
     expect(sent.notifications.every((notification) => notification.isRead === false)).toBe(true)
 
     await page.getByRole('link', { name: /^Notifications/ }).click()
-    await expect(cards).toHaveCount(10)
-    await expect(feed.getByText('New', { exact: true })).toHaveCount(0)
+    await expect.poll(() => held(feed)).toBe(10)
+    expect((await readDown(feed)).filter(Boolean)).toEqual([])
 
     await page.getByRole('button', { name: 'Clear' }).click()
     await expect(cards).toHaveCount(0)
