@@ -34,7 +34,8 @@ export default defineConfig({
     manifest: true,
     target: 'es2022',
     // Pictures stay files of their own: a picture inlined into a script cannot paint before the
-    // script has run, and the browser caches a file apart from the code that changes.
-    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
+    // script has run, and the browser caches a file apart from the code that changes. Fonts too: a
+    // font inlined into the stylesheet is paid for by every page, whether its characters show or not.
+    assetsInlineLimit: (file) => (/\.(?:svg|woff2)$/.test(file) ? false : undefined),
   },
 })

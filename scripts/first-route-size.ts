@@ -1,12 +1,14 @@
 // The build's size report for the first screen ("/"): what index.html loads or preloads, and the
 // font slices its stylesheet makes a browser without fonts of its own fetch for the welcome texts
-// of a first start (English). Prints each file's size and fails the build over any budget.
+// of a first start (drawn in Korean until the stored language is read, English then). Prints each
+// file's size and fails the build over any budget.
 // Kilobytes of 1,000 bytes, as Vite prints them.
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import en from '../src/i18n/en.ts'
+import ko from '../src/i18n/ko.ts'
 
 // The script budget sits just above today's start-up script (Vue, the router, the localisation with
 // both catalogues, the store container, the phone bridge); the goal is 60 kB.
@@ -22,8 +24,10 @@ export interface FirstRouteSize {
   files: { file: string; kB: number }[]
 }
 
-/** What the welcome screen writes on a first start. */
-const WELCOME = [en.app.name, en.app.subname, en.app.motto, en.messages.getStarted].join('')
+/** What the welcome screen writes on a first start, in both languages. */
+const WELCOME = [en, ko]
+  .flatMap(({ app, messages }) => [app.name, app.subname, app.motto, messages.getStarted])
+  .join('')
 
 /** Whether a face serves some of the welcome's text; a face without a range serves all. */
 function servesWelcome(rule: string): boolean {
