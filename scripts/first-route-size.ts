@@ -10,9 +10,10 @@ import { gzipSync } from 'node:zlib'
 import en from '../src/i18n/en.ts'
 import ko from '../src/i18n/ko.ts'
 
-// The script budget sits just above today's start-up script (Vue, the router, the localisation with
-// both catalogues, the store container, the phone bridge); the goal is 60 kB.
-export const BUDGETS = { js: 90, css: 10, total: 150 }
+// The budgets sit just above today's first route: a start-up script of Vue, the router, the
+// localisation with both catalogues, the store container and the phone bridge, and Rubik's Latin
+// slice with the welcome's own Korean glyphs. The goals are 60 kB of script and 120 kB in all.
+export const BUDGETS = { js: 88, css: 10, total: 137 }
 
 export interface FirstRouteSize {
   /** Gzip kB of the entry script and every script index.html preloads. */
