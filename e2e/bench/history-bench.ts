@@ -6,11 +6,10 @@
 // a fresh build, and removes them when done.
 import path from 'node:path'
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
-import { startServer } from '../../server/src/main.ts'
 import { seedUser } from '../../server/src/db/seed.ts'
 import { chromiumArgs, findChromium } from '../test/chromium.ts'
 import type { UserRecord } from '../../src/data/records.ts'
-import { buildLarkmere, buildReference, cleanUp, freePort, printTable, workDir } from './support.ts'
+import { buildLarkmere, buildReference, cleanUp, printTable, startBenchServer } from './support.ts'
 
 const RECORDS = 2000
 const CPU_SLOWDOWN = 4
@@ -39,22 +38,7 @@ const staticDir = buildLarkmere()
 console.log('Building the bare Vue list…')
 await buildReference('bare-list', path.join(staticDir, 'bench-bare-list'), '/bench-bare-list/')
 
-const port = await freePort()
-const started = await startServer({
-  env: {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    STATIC_DIR: staticDir,
-    DATABASE_FILE: path.join(workDir, 'bench.sqlite'),
-    OUTBOX_DIR: path.join(workDir, 'outbox'),
-    SEED_ON_START: 'false',
-    SCRYPT_COST: '1024',
-    RATE_LIMIT_MAX: '100000',
-    LOG_LEVEL: 'warn',
-  },
-})
-const origin = `http://127.0.0.1:${port}`
+const { origin, started } = await startBenchServer(staticDir)
 const account = { email: 'history-bench@example.test', password: 'bench-password-1' }
 await seedUser(started.app.db, { ...account, name: 'Bench User', transactions: RECORDS, days: 400 })
 

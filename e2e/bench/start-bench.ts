@@ -6,14 +6,13 @@ import path from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromium } from '@playwright/test'
 import lighthouse from 'lighthouse'
-import { startServer } from '../../server/src/main.ts'
 import { chromiumArgs, findChromium } from '../test/chromium.ts'
 import { firstRouteSize } from '../../scripts/first-route-size.ts'
 import {
   buildLarkmere,
   buildReference,
   cleanUp,
-  freePort,
+  startBenchServer,
   median,
   printTable,
   serveFolder,
@@ -39,21 +38,7 @@ console.log('Building the bare Vue page…')
 await buildReference('bare-start', bareDir)
 const bare = await serveFolder(bareDir)
 
-const port = await freePort()
-const started = await startServer({
-  env: {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    STATIC_DIR: staticDir,
-    DATABASE_FILE: path.join(workDir, 'bench.sqlite'),
-    OUTBOX_DIR: path.join(workDir, 'outbox'),
-    SEED_ON_START: 'false',
-    RATE_LIMIT_MAX: '100000',
-    LOG_LEVEL: 'warn',
-  },
-})
-const origin = `http://127.0.0.1:${port}`
+const { origin, started } = await startBenchServer(staticDir)
 
 const chrome = await chromeLauncher.launch({
   chromePath: findChromium(),

@@ -11,6 +11,8 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { build } from 'vite'
 import { precompressDir } from '../../scripts/precompress.ts'
+import { startServer } from '../../server/src/main.ts'
+import { e2eServerEnv } from '../test/server-env.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const vite = path.join('node_modules', '.bin', 'vite')
@@ -30,6 +32,25 @@ export function freePort(): Promise<number> {
       probe.close(() => resolve(port))
     })
   })
+}
+
+/**
+ * The reference backend serving `staticDir` on a free local port with a fresh, unseeded database in
+ * the work folder, with the browser tests' settings (no limits in the way, and a `.env` copied from
+ * `.env.example` cannot put them back).
+ */
+export async function startBenchServer(
+  staticDir: string,
+): Promise<{ origin: string; started: Awaited<ReturnType<typeof startServer>> }> {
+  const port = await freePort()
+  const env = e2eServerEnv({
+    port,
+    staticDir,
+    databaseFile: path.join(workDir, 'bench.sqlite'),
+    outboxDir: path.join(workDir, 'outbox'),
+  })
+  const started = await startServer({ env: { ...process.env, ...env, SEED_ON_START: 'false' } })
+  return { origin: `http://127.0.0.1:${port}`, started }
 }
 
 /**
