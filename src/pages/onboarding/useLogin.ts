@@ -1,11 +1,12 @@
 import { computed, onMounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { apiCall, toRequestError, type RequestError } from '@/data/api'
+import { apiCall, type RequestError } from '@/data/api'
 import { loginPath } from '@/data/endpoints'
 import { useUserStore } from '@/data/user'
 import type { LoginRequest, UserRecord } from '@/data/records'
 import { MIN_PASSWORD_LENGTH } from '@/data/rules'
 import { stepAfterLogin } from './next-step'
+import { storeSignedInUser } from '@/data/sign-in'
 
 interface LoginAnswer {
   success?: boolean
@@ -44,13 +45,7 @@ export function useLogin() {
       config: { method: 'POST', body, withCredentials: false, router },
     })
     if (answer?.success !== true || !answer.user) return
-    try {
-      await userStore.setUser(answer.user)
-    } catch (failure) {
-      // The phone refused the record: say so here; no account is left signed in.
-      error.value = toRequestError(failure)
-      return
-    }
+    if (!(await storeSignedInUser(userStore, answer.user, error))) return
     await router.push(stepAfterLogin(answer.user))
   }
 

@@ -1,10 +1,11 @@
 import { ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { apiCall, toRequestError, type RequestError } from '@/data/api'
+import { apiCall, type RequestError } from '@/data/api'
 import { confirmAccountPath } from '@/data/endpoints'
 import { useUserStore } from '@/data/user'
 import type { UserRecord } from '@/data/records'
 import { verifyEmailStep } from './next-step'
+import { storeSignedInUser } from '@/data/sign-in'
 
 /** The recovery page's state: looks the account up by e-mail and sends a verified one to the code page. */
 export function usePasswordRecovery() {
@@ -25,13 +26,7 @@ export function usePasswordRecovery() {
       config: { withCredentials: false, router },
     })
     if (!answer?.user) return
-    try {
-      await userStore.setUser(answer.user)
-    } catch (failure) {
-      // The phone refused the record: say so here; no account is left signed in.
-      error.value = toRequestError(failure)
-      return
-    }
+    if (!(await storeSignedInUser(userStore, answer.user, error))) return
     accountVerified.value = answer.user.verified
     if (accountVerified.value) await router.push(verifyEmailStep('password-reset'))
   }

@@ -1,12 +1,13 @@
 import { ref } from 'vue'
 import { useRouter } from 'vue-router'
 import type { FormSubmitEvent } from '@primevue/forms'
-import { apiCall, toRequestError, type RequestError } from '@/data/api'
+import { apiCall, type RequestError } from '@/data/api'
 import { registerPath } from '@/data/endpoints'
 import { useUserStore } from '@/data/user'
 import type { UserRecord } from '@/data/records'
 import { registrationBody, type Registration } from './registration-form'
 import { stepAfterRegistration } from './next-step'
+import { storeSignedInUser } from '@/data/sign-in'
 
 /** The registration page's state: sends a valid form and opens the first onboarding step still open. */
 export function useRegister() {
@@ -29,13 +30,7 @@ export function useRegister() {
       },
     })
     if (!answer?.user) return
-    try {
-      await userStore.setUser(answer.user)
-    } catch (failure) {
-      // The phone refused the record: say so here; no account is left signed in.
-      error.value = toRequestError(failure)
-      return
-    }
+    if (!(await storeSignedInUser(userStore, answer.user, error))) return
     await router.push(stepAfterRegistration(answer.user))
   }
 

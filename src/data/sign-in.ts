@@ -1,0 +1,22 @@
+import type { Ref } from 'vue'
+import { toRequestError, type RequestError } from '@/data/api'
+import type { UserRecord } from '@/data/records'
+import type { useUserStore } from './user'
+
+/**
+ * Stores the record the backend just signed in. When the phone refuses it, the reason goes into the
+ * screen's `error` and the answer is false: the store has then left no account signed in.
+ */
+export async function storeSignedInUser(
+  userStore: ReturnType<typeof useUserStore>,
+  user: UserRecord,
+  error: Ref<RequestError | null>,
+): Promise<boolean> {
+  try {
+    await userStore.setUser(user)
+    return true
+  } catch (failure) {
+    error.value = toRequestError(failure)
+    return false
+  }
+}
