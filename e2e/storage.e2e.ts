@@ -1,17 +1,9 @@
-import { crc32, deflateSync } from 'node:zlib'
+import { deflateSync } from 'node:zlib'
 import type { APIRequestContext, Page } from '@playwright/test'
+import { pngChunk } from '../server/src/media/png'
 import { test, expect, chooseLanguage, preferenceKey, type TestUser } from './fixtures'
 
 const MiB = 1024 * 1024
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
 
 /** A whole PNG of exactly `size` bytes: a 512 × 600 picture, filled up with a comment. */
 function pngOf(size: number): Buffer {
