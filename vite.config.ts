@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { precompress } from './scripts/precompress.ts'
+import { welcomeTexts } from './scripts/welcome-texts.ts'
 
 export default defineConfig({
   plugins: [
@@ -23,6 +24,7 @@ export default defineConfig({
       strictMessage: false,
       escapeHtml: false,
     }),
+    welcomeTexts(),
     precompress(),
   ],
   resolve: {

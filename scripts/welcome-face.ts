@@ -4,6 +4,11 @@
 // that face in index.css (and to take out of the slice's face there). A first start then fetches a
 // font of a few kB for the welcome instead of the whole 15 kB slice. Run it again when the welcome's
 // texts change.
+//
+// It also writes src/resources/fonts/rubik-ascii.woff2, printable ASCII (U+0020-007E) cut from Rubik's
+// Latin slice with every weight kept: the Latin of every screen in a third less than the slice, which
+// then serves only the rest of its range (accented letters, typographic signs). ASCII shapes within
+// one file, so kerning between letters of English text holds.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import subsetFont from 'subset-font'
@@ -41,3 +46,10 @@ const font = await subsetFont(readFileSync(join(fontsource, 'files', SLICE)), te
 writeFileSync(out, font)
 console.log(`${out}: ${font.length} bytes for "${text}"`)
 console.log(`unicode-range: ${codes.map((code) => `U+${code.toString(16)}`).join(', ')};`)
+
+const RUBIK = join('node_modules', '@fontsource-variable', 'rubik', 'files', 'rubik-latin-wght-normal.woff2')
+const ascii = String.fromCharCode(...Array.from({ length: 0x7f - 0x20 }, (_, i) => 0x20 + i))
+const rubik = await subsetFont(readFileSync(RUBIK), ascii, { targetFormat: 'woff2' })
+const rubikOut = join('src', 'resources', 'fonts', 'rubik-ascii.woff2')
+writeFileSync(rubikOut, rubik)
+console.log(`${rubikOut}: ${rubik.length} bytes for U+0020-007E`)

@@ -25,3 +25,9 @@ declare module '@primevue/core/base' {
   }
   export default Base
 }
+
+/** The welcome screen's texts in each language, taken from the catalogue at build time. */
+declare module 'virtual:welcome-texts' {
+  const texts: Record<'ko' | 'en', import('./i18n/welcome-texts').WelcomeTexts>
+  export default texts
+}

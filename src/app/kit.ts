@@ -1,6 +1,7 @@
 import { readonly, type App, type Plugin } from 'vue'
 import type { Router } from 'vue-router'
 import { kitState } from './kit-state'
+import { retrying } from './once'
 
 /** True once the control kit, the ripple effect and the toast service are installed. */
 export const kitReady = readonly(kitState.ready)
@@ -8,17 +9,11 @@ export const kitReady = readonly(kitState.ready)
 /** Waits before each new try of a failed kit load. */
 const RETRY_MS = [500, 2_000, 5_000]
 
-async function installWithRetries(app: App): Promise<void> {
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      const { installKit } = await import('./kit-install')
-      return await installKit(app)
-    } catch (failure) {
-      const wait = RETRY_MS[attempt]
-      if (wait === undefined) throw failure
-      await new Promise((resolve) => setTimeout(resolve, wait))
-    }
-  }
+function installWithRetries(app: App): Promise<void> {
+  return retrying(async () => {
+    const { installKit } = await import('./kit-install')
+    return installKit(app)
+  }, RETRY_MS)
 }
 
 /**

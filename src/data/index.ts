@@ -6,7 +6,7 @@ export {
   type StoredValue,
 } from './preferences'
 export { useUserStore } from './user'
-export { useSettingsStore, defaultSettings } from './settings'
+export { useSettingsStore, defaultSettings, languageOf } from './settings'
 export { signOut } from './session'
 export { maskEmail } from './mask-email'
 export * from './api'

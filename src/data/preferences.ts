@@ -1,8 +1,10 @@
-import { preferences, type PreferenceBackend } from '@/platform'
+import { preferences, type PreferenceBackend } from '@/platform/preferences'
 import { i18n } from '@/i18n'
 import { makeRequestError } from './api/request-error'
+import { storedValue, type StoredValue } from './stored-value'
 
-export type { PreferenceBackend }
+export type { PreferenceBackend, StoredValue }
+export { isRecord } from './stored-value'
 
 let backend: PreferenceBackend = preferences
 
@@ -27,9 +29,6 @@ async function writing(write: () => Promise<void>): Promise<void> {
   }
 }
 
-/** A stored value as `getItem` gives it back: parsed objects and arrays, any other text as stored. */
-export type StoredValue = Record<string, unknown> | unknown[] | string
-
 /** The phone's text store seen as a store of JSON values. */
 export const PreferenceStorage = {
   /**
@@ -38,15 +37,7 @@ export const PreferenceStorage = {
    * and text that is not JSON at all stay text).
    */
   async getItem(key: string): Promise<StoredValue | null> {
-    const text = await backend.get(key)
-    if (!text) return null
-    try {
-      const value: unknown = JSON.parse(text)
-      if (typeof value === 'object' && value !== null) return value as StoredValue
-    } catch {
-      // Not JSON: the text is the value.
-    }
-    return text
+    return storedValue(await backend.get(key))
   },
 
   /** Stores the JSON text of the value under the key. */
@@ -63,9 +54,4 @@ export const PreferenceStorage = {
   async clearAll(): Promise<void> {
     await writing(() => backend.clear())
   },
-}
-
-/** True for a stored value that is a record (a JSON object, not an array). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

@@ -2,24 +2,10 @@ import { ref } from 'vue'
 import { defineStore } from 'pinia'
 import type { SettingsRecord } from './records'
 import { PreferenceStorage, isRecord } from './preferences'
+import { defaultSettings } from './settings-record'
+import { SETTINGS_KEY } from './stored-value'
 
-const KEY = 'settings'
-
-/** The settings record until one is stored or set. */
-export function defaultSettings(): SettingsRecord {
-  return {
-    availableBalance: 0,
-    hideBalance: false,
-    lang: 'en',
-    darkMode: false,
-    appDetails: {
-      name: 'Larkmere',
-      version: '1.0.0',
-      releaseDate: '2022-11-20T00:00:00.000Z',
-      isNewVersionAvailable: false,
-    },
-  }
-}
+export { defaultSettings, languageOf } from './settings-record'
 
 /** The app settings record, kept in memory and written through to the phone. */
 export const useSettingsStore = defineStore('settings', () => {
@@ -31,14 +17,14 @@ export const useSettingsStore = defineStore('settings', () => {
    * in-memory record. With nothing stored, the in-memory record stays as it is.
    */
   async function getSettings(): Promise<SettingsRecord> {
-    const stored = await PreferenceStorage.getItem(KEY)
+    const stored = await PreferenceStorage.getItem(SETTINGS_KEY)
     if (isRecord(stored)) settings.value = stored as unknown as SettingsRecord
     return settings.value
   }
 
   /** Stores the record as a whole and holds it in memory. */
   async function setSettings(record: SettingsRecord): Promise<void> {
-    await PreferenceStorage.setItem(KEY, record)
+    await PreferenceStorage.setItem(SETTINGS_KEY, record)
     settings.value = record
   }
 
@@ -46,7 +32,7 @@ export const useSettingsStore = defineStore('settings', () => {
   async function updateSettings(fields: Partial<SettingsRecord>): Promise<void> {
     const merged = { ...settings.value, ...fields }
     settings.value = merged
-    await PreferenceStorage.setItem(KEY, merged)
+    await PreferenceStorage.setItem(SETTINGS_KEY, merged)
   }
 
   return { settings, getSettings, setSettings, updateSettings }

@@ -2,9 +2,9 @@ import { ref } from 'vue'
 import { defineStore } from 'pinia'
 import type { UserRecord } from './records'
 import { PreferenceStorage, isRecord } from './preferences'
+import { USER_KEY } from './stored-value'
 import { clearResponseCache } from './api/cache'
 
-const KEY = 'user'
 
 /** The signed-in user record (with its token), kept in memory and written through to the phone. */
 export const useUserStore = defineStore('user', () => {
@@ -13,7 +13,7 @@ export const useUserStore = defineStore('user', () => {
 
   /** Reads the stored user record into memory and gives it; null when none is stored. */
   async function getUser(): Promise<UserRecord | null> {
-    const stored = await PreferenceStorage.getItem(KEY)
+    const stored = await PreferenceStorage.getItem(USER_KEY)
     // Anything but a record under "user" is not a signed-in user.
     user.value = isRecord(stored) ? (stored as unknown as UserRecord) : null
     return user.value
@@ -26,11 +26,11 @@ export const useUserStore = defineStore('user', () => {
    */
   async function setUser(record: UserRecord): Promise<void> {
     try {
-      await PreferenceStorage.setItem(KEY, record)
+      await PreferenceStorage.setItem(USER_KEY, record)
     } catch (failure) {
       user.value = null
       clearResponseCache()
-      await PreferenceStorage.removeItem(KEY).catch(() => undefined)
+      await PreferenceStorage.removeItem(USER_KEY).catch(() => undefined)
       throw failure
     }
     user.value = record
@@ -41,7 +41,7 @@ export const useUserStore = defineStore('user', () => {
   async function updateUser(fields: Partial<UserRecord>): Promise<void> {
     const merged = { ...user.value, ...fields } as UserRecord
     user.value = merged
-    await PreferenceStorage.setItem(KEY, merged)
+    await PreferenceStorage.setItem(USER_KEY, merged)
   }
 
   return { user, getUser, setUser, updateUser }

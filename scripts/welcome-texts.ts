@@ -1,0 +1,33 @@
+import type { Plugin } from 'vite'
+import en from '../src/i18n/en.ts'
+import ko from '../src/i18n/ko.ts'
+import type { WelcomeTexts } from '../src/i18n/welcome-texts.ts'
+
+const ID = 'virtual:welcome-texts'
+const RESOLVED = `\0${ID}`
+
+/** The welcome's texts of one catalogue, refused when one uses message syntax the page cannot render. */
+function welcomeOf(lang: string, { app, messages }: typeof en): WelcomeTexts {
+  const texts = { name: app.name, subname: app.subname, motto: app.motto, getStarted: messages.getStarted }
+  for (const [key, text] of Object.entries(texts)) {
+    if (/[{}@|]/.test(text)) throw new Error(`welcome text ${lang}.${key} uses message syntax: "${text}"`)
+  }
+  return texts
+}
+
+/**
+ * `virtual:welcome-texts`: the welcome screen's four texts in each language, read from the catalogue
+ * when the app is built. The first screen draws them before the localisation library has loaded, so
+ * the start-up script carries these few texts rather than both catalogues. A catalogue change takes
+ * effect at the next start of the build or dev server.
+ */
+export function welcomeTexts(): Plugin {
+  return {
+    name: 'larkmere:welcome-texts',
+    resolveId: (id) => (id === ID ? RESOLVED : undefined),
+    load: (id) =>
+      id === RESOLVED
+        ? `export default ${JSON.stringify({ ko: welcomeOf('ko', ko), en: welcomeOf('en', en) })}`
+        : undefined,
+  }
+}

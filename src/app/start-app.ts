@@ -1,0 +1,28 @@
+import { createApp, nextTick } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { createAppRouter } from './router'
+import { reloadOnNewBuild } from './new-build'
+import { kit } from './kit'
+import { i18n, setLocale } from '@/i18n'
+import { registerPreferenceStore } from '@/data'
+
+/**
+ * Starts the app in `el` and resolves once its first route is drawn. `lang` is the language the
+ * welcome screen drawn before already showed, so the app starts in it rather than switching.
+ */
+export async function startApp(el: HTMLElement, { lang }: { lang?: string } = {}): Promise<void> {
+  registerPreferenceStore()
+  const app = createApp(App)
+  app.use(createPinia())
+  const router = createAppRouter()
+  reloadOnNewBuild(router)
+  app.use(router)
+  if (lang) setLocale(lang)
+  app.use(i18n)
+  // The kit, the ripple effect and the toast service arrive with the first screen that draws the kit.
+  app.use(kit)
+  app.mount(el)
+  await router.isReady()
+  await nextTick()
+}

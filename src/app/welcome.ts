@@ -1,0 +1,124 @@
+import { createApp, h } from 'vue'
+import texts from 'virtual:welcome-texts'
+import WelcomeScreen from '@/pages/home/WelcomeScreen.vue'
+import { preferences, type PreferenceBackend } from '@/platform/preferences'
+import { SETTINGS_KEY, USER_KEY, isRecord, storedValue } from '@/data/stored-value'
+import { defaultSettings, languageOf } from '@/data/settings-record'
+import { failedFileUrl, isFileGone, reloadOnce } from './new-build'
+import { retrying } from './once'
+import { welcomeHandoff } from './welcome-handoff'
+
+/** Starts the whole app in `el` (not yet in the page) and resolves once it has drawn its route. */
+export type StartApp = (el: HTMLElement, options: { lang?: string }) => Promise<void>
+
+/** Waits before each new try of a failed load of the app. */
+const RETRY_MS = [500, 2_000, 5_000]
+const FIRST_INPUT = ['pointerdown', 'keydown'] as const
+
+async function read(store: PreferenceBackend, key: string) {
+  try {
+    return storedValue(await store.get(key))
+  } catch {
+    return null
+  }
+}
+
+/** Loads the app, again a little later after a failure; reloads into a new build whose files replaced it. */
+async function loadWithRetries(loadApp: () => Promise<StartApp>): Promise<StartApp> {
+  try {
+    return await retrying(loadApp, RETRY_MS)
+  } catch (failure) {
+    const url = failedFileUrl(failure)
+    if (url && (await isFileGone(url))) reloadOnce(window.location.href)
+    throw failure
+  }
+}
+
+/** Starts the app in `el` at an address other than "/", where no welcome is drawn first. */
+export async function openApp(el: HTMLElement, loadApp: () => Promise<StartApp>): Promise<void> {
+  const startApp = await loadWithRetries(loadApp)
+  await startApp(el, {})
+}
+
+/** The child indexes from `root` down to `node`. */
+function pathTo(root: Element, node: Element): number[] {
+  const path: number[] = []
+  for (let at: Element | null = node; at && at !== root; at = at.parentElement) {
+    path.unshift(at.parentElement ? [...at.parentElement.children].indexOf(at) : -1)
+  }
+  return path
+}
+
+function follow(root: Element, path: number[]): Element | undefined {
+  let at: Element | undefined = root
+  for (const index of path) at = at?.children[index]
+  return at
+}
+
+/**
+ * The first screen of a start at "/": the welcome, drawn by Vue alone from the stored language,
+ * while the app itself (router, localisation, stores, the phone bridge) waits for the user's first
+ * touch or key, or for the page to fall idle. A stored sign-in loads it at once, for the automatic
+ * login. The app is then drawn beside the welcome and takes its place, with the focus and a press
+ * of Get Started carried over. A failed load is tried again a little later; when the files are gone
+ * for good (a new deployment), the page reloads into the new build.
+ */
+export async function openWelcome(
+  el: HTMLElement,
+  loadApp: () => Promise<StartApp>,
+  store: PreferenceBackend = preferences,
+): Promise<void> {
+  const [settings, user] = await Promise.all([read(store, SETTINGS_KEY), read(store, USER_KEY)])
+  const lang = languageOf(isRecord(settings) ? (settings as { lang?: string }) : defaultSettings())
+  const signedIn = isRecord(user) && Boolean(user.token)
+  welcomeHandoff.signedIn = signedIn
+  document.documentElement.lang = lang
+
+  const shown = texts[lang as keyof typeof texts] ?? texts.en
+  const welcome = createApp({
+    render: () =>
+      h(WelcomeScreen, {
+        texts: shown,
+        showStart: !signedIn,
+        onStart: () => {
+          welcomeHandoff.startPressed = true
+          void handOver()
+        },
+      }),
+  })
+  welcome.mount(el)
+
+  let handing: Promise<void> | undefined
+  const listen = (on: boolean) => {
+    for (const type of FIRST_INPUT) {
+      if (on) document.addEventListener(type, handOver, { capture: true, once: true })
+      else document.removeEventListener(type, handOver, { capture: true })
+    }
+  }
+
+  function handOver(): Promise<void> {
+    handing ??= (async () => {
+      listen(false)
+      const startApp = await loadWithRetries(loadApp)
+      const next = document.createElement('div')
+      next.id = el.id
+      await startApp(next, { lang })
+      const focused = document.activeElement
+      const refocus = focused && el.contains(focused) ? pathTo(el, focused) : null
+      el.replaceWith(next)
+      welcome.unmount()
+      if (refocus) (follow(next, refocus) as HTMLElement | undefined)?.focus?.()
+    })().catch(() => {
+      // The next touch or key tries again.
+      handing = undefined
+      listen(true)
+    })
+    return handing
+  }
+
+  if (signedIn) void handOver()
+  else {
+    listen(true)
+    if ('requestIdleCallback' in window) requestIdleCallback(() => void handOver())
+  }
+}
