@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { precompress } from './scripts/precompress.ts'
-import { welcomeTexts } from './scripts/welcome-texts.ts'
+import { preloadSkyline, welcomeTexts } from './scripts/welcome-build.ts'
 
 export default defineConfig({
   plugins: [
@@ -25,6 +25,7 @@ export default defineConfig({
       escapeHtml: false,
     }),
     welcomeTexts(),
+    preloadSkyline(),
     precompress(),
   ],
   resolve: {

@@ -7,6 +7,38 @@ test.describe('page frame and routes', () => {
     await expect(page).toHaveTitle('Larkmere')
   })
 
+  test('the index path draws the welcome from the start-up script alone; the first key loads the app', async ({
+    page,
+  }) => {
+    const scripts: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname)
+    })
+    await storePreferences(page, { settings: { lang: 'ko' } })
+    await page.goto('/')
+    await expect(page.getByRole('heading', { name: '라크미어' })).toBeVisible()
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ko')
+    await page.waitForLoadState('networkidle')
+    const fromIndex = await page.evaluate(() =>
+      [
+        ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
+          'script[src], link[rel=modulepreload]',
+        ),
+      ].map((element) => new URL('src' in element ? element.src : element.href).pathname),
+    )
+    expect(scripts.sort()).toEqual(fromIndex.sort())
+
+    // A keyboard user tabs to Get Started: the app loads and takes over with the focus where it was.
+    await page.keyboard.press('Tab')
+    const start = page.getByRole('button', { name: '시작하기' })
+    await expect(start).toBeFocused()
+    await expect.poll(() => scripts.some((script) => /\/start-app-[\w-]+\.js$/.test(script))).toBe(true)
+    await page.waitForLoadState('networkidle')
+    await expect(start).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(page.getByRole('dialog').getByRole('button', { name: '확인' })).toBeVisible()
+  })
+
   test('/onboarding shows the onboarding header and help line', async ({ page, checkA11y, shot }) => {
     await page.goto('/onboarding')
     await expect(page.getByText('Larkmere', { exact: true })).toBeVisible()

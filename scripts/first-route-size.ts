@@ -1,7 +1,7 @@
 // The build's size report for the first screen ("/"): what index.html loads or preloads, and the
 // font slices its stylesheet makes a browser without fonts of its own fetch for the welcome texts
-// of a first start (drawn in Korean until the stored language is read, English then). Prints each
-// file's size and fails the build over any budget.
+// (in Korean or in English, as the stored language says: both are counted). Prints each file's size
+// and fails the build over any budget.
 // Kilobytes of 1,000 bytes, as Vite prints them.
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -10,10 +10,10 @@ import { gzipSync } from 'node:zlib'
 import en from '../src/i18n/en.ts'
 import ko from '../src/i18n/ko.ts'
 
-// The budgets sit just above today's first route: a start-up script of Vue, the router, the
-// localisation with both catalogues, the store container and the phone bridge, and Rubik's Latin
-// slice with the welcome's own Korean glyphs. The goals are 60 kB of script and 120 kB in all.
-export const BUDGETS = { js: 88, css: 10, total: 137 }
+// The first screen's budgets: the start-up script draws the welcome with Vue alone (the router, the
+// localisation, the stores and the kit load behind it), Rubik's ASCII and the welcome's own Korean
+// glyphs are its fonts, and the skyline is its one preloaded picture.
+export const BUDGETS = { js: 60, css: 10, total: 120 }
 
 export interface FirstRouteSize {
   /** Gzip kB of the entry script and every script index.html preloads. */

@@ -17,7 +17,7 @@ vi.mock('@/platform', async (importOriginal) => ({
 
 import App from './App.vue'
 import { mountWithApp } from '@/test/mount'
-import type { SettingsRecord } from '@/data/records'
+import { START_LANGUAGES } from './testing'
 
 beforeEach(() => {
   bridge.handler = undefined
@@ -25,15 +25,7 @@ beforeEach(() => {
 })
 
 describe('language at start', () => {
-  const cases: Array<[string, Partial<SettingsRecord> | null, string]> = [
-    ['nothing stored', null, 'en'],
-    ['lang "en"', { lang: 'en' }, 'en'],
-    ['lang "ko"', { lang: 'ko' }, 'ko'],
-    ['an empty lang', { lang: '' }, 'ko'],
-    ['no lang field', { hideBalance: true }, 'ko'],
-  ]
-
-  it.each(cases)('with %s the locale becomes $2', async (_label, settings, expected) => {
+  it.each(START_LANGUAGES)('with %s the locale becomes $2', async (_label, settings, expected) => {
     const { i18n } = await mountWithApp(App, { settings, locale: 'ko' })
     await flushPromises()
     expect(i18n.global.locale.value).toBe(expected)

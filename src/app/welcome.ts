@@ -58,8 +58,8 @@ function follow(root: Element, path: number[]): Element | undefined {
 /**
  * The first screen of a start at "/": the welcome, drawn by Vue alone from the stored language,
  * while the app itself (router, localisation, stores, the phone bridge) waits for the user's first
- * touch or key, or for the page to fall idle. A stored sign-in loads it at once, for the automatic
- * login. The app is then drawn beside the welcome and takes its place, with the focus and a press
+ * touch or key: loaded as soon as the page is idle, its start-up would hold up the phone just as the
+ * welcome appears. A stored sign-in loads it at once, for the automatic login. The app is then drawn beside the welcome and takes its place, with the focus and a press
  * of Get Started carried over. A failed load is tried again a little later; when the files are gone
  * for good (a new deployment), the page reloads into the new build.
  */
@@ -117,8 +117,5 @@ export async function openWelcome(
   }
 
   if (signedIn) void handOver()
-  else {
-    listen(true)
-    if ('requestIdleCallback' in window) requestIdleCallback(() => void handOver())
-  }
+  else listen(true)
 }

@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { memoryPreferences } from '@/test/mount'
+import type { SettingsRecord, UserRecord } from '@/data/records'
+import { openWelcome, type StartApp } from './welcome'
+import { welcomeHandoff } from './welcome-handoff'
+import { START_LANGUAGES } from './testing'
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+  welcomeHandoff.startPressed = false
+  welcomeHandoff.signedIn = false
+})
+
+const HEADING = { ko: '라크미어', en: 'Larkmere' }
+
+/**
+ * Opens the welcome in a page's #app with the given stored records. The app it loads draws a copy
+ * of the welcome's markup (as the app's own welcome page does) marked as its own.
+ */
+async function open(
+  stored: { settings?: Partial<SettingsRecord>; user?: Partial<UserRecord> } = {},
+  load?: () => Promise<void>,
+) {
+  document.body.innerHTML = '<div id="app"></div>'
+  const el = document.getElementById('app')!
+  const { backend } = memoryPreferences(
+    Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, JSON.stringify(value)])),
+  )
+  const startApp = vi.fn<StartApp>(async (next) => {
+    next.innerHTML = el.innerHTML
+    next.dataset.drawnBy = 'app'
+  })
+  const loadApp = vi.fn(async () => {
+    await load?.()
+    return startApp
+  })
+  await openWelcome(el, loadApp, backend)
+  return { el, loadApp, startApp }
+}
+
+const app = () => document.getElementById('app')!
+const startButton = () => app().querySelector<HTMLButtonElement>('button.start-button')
+
+describe('the welcome drawn at start-up', () => {
+  it.each(START_LANGUAGES)(
+    'with %s it is drawn in $2, and the app starts in it',
+    async (_, settings, lang) => {
+      const { loadApp, startApp } = await open(settings ? { settings } : {})
+      expect(app().querySelector('h1')?.textContent).toBe(HEADING[lang])
+      expect(document.documentElement.lang).toBe(lang)
+      expect(loadApp).not.toHaveBeenCalled()
+
+      document.dispatchEvent(new Event('keydown'))
+      await flushPromises()
+      expect(startApp).toHaveBeenCalledWith(expect.any(HTMLElement), { lang })
+    },
+  )
+
+  it.each(['pointerdown', 'keydown'])(
+    'loads the app at the first %s only, once, and gives it the page',
+    async (type) => {
+      const { el, loadApp } = await open()
+      await flushPromises()
+      expect(loadApp).not.toHaveBeenCalled()
+
+      document.dispatchEvent(new Event(type))
+      document.dispatchEvent(new Event('pointerdown'))
+      await flushPromises()
+      expect(loadApp).toHaveBeenCalledTimes(1)
+      expect(el.isConnected).toBe(false)
+      expect(app().dataset.drawnBy).toBe('app')
+      expect(document.querySelectorAll('#app')).toHaveLength(1)
+    },
+  )
+
+  it.each([
+    ['a stored token', { token: 'stored' }, true],
+    ['a stored user without a token', { token: '' }, false],
+  ])('with %s, Get Started is hidden and the app loaded at once: $2', async (_, user, signedIn) => {
+    const { loadApp } = await open({ user })
+    await flushPromises()
+    expect(startButton() === null).toBe(signedIn)
+    // The automatic login needs the app at once.
+    expect(loadApp).toHaveBeenCalledTimes(signedIn ? 1 : 0)
+    expect(welcomeHandoff.signedIn).toBe(signedIn)
+  })
+
+  it('carries a press of Get Started and the focus on it over to the app', async () => {
+    let release!: () => void
+    const { loadApp } = await open({}, () => new Promise<void>((resolve) => (release = resolve)))
+    startButton()!.focus()
+    startButton()!.click()
+    expect(loadApp).toHaveBeenCalledTimes(1)
+    expect(welcomeHandoff.startPressed).toBe(true)
+
+    release()
+    await flushPromises()
+    expect(app().dataset.drawnBy).toBe('app')
+    expect(document.activeElement).toBe(startButton())
+  })
+
+  it('tries a failed load again later, and after the last try starts over at the next input', async () => {
+    vi.useFakeTimers()
+    let failures = 4
+    const { loadApp } = await open({}, async () => {
+      if (failures-- > 0) throw new Error('Failed to fetch')
+    })
+    document.dispatchEvent(new Event('pointerdown'))
+    await vi.runAllTimersAsync()
+    expect(loadApp).toHaveBeenCalledTimes(4)
+    expect(app().dataset.drawnBy).toBeUndefined()
+    expect(startButton()).not.toBeNull()
+
+    document.dispatchEvent(new Event('keydown'))
+    await vi.runAllTimersAsync()
+    expect(loadApp).toHaveBeenCalledTimes(5)
+    expect(app().dataset.drawnBy).toBe('app')
+  })
+})
