@@ -44,6 +44,18 @@ export const kit: Plugin = {
   install(app) {
     kitState.app = app
     const router = app.config.globalProperties.$router as Router | undefined
+    // Fetched alongside the route's own code; the screen is drawn once both are in.
+    router?.beforeEach((to) => {
+      if (!to.meta.withoutKit) loadKit().catch(() => undefined)
+    })
     router?.beforeResolve((to) => (to.meta.withoutKit ? true : loadKit()))
   },
+}
+
+/**
+ * Starts fetching the kit's code without installing it, for a start at an address whose screen
+ * draws the kit: it then loads beside the app's own code instead of after it.
+ */
+export function prefetchKit(): void {
+  import('./kit-install').catch(() => undefined)
 }

@@ -5,6 +5,7 @@ import { preferences, type PreferenceBackend } from '@/platform/preferences'
 import { SETTINGS_KEY, USER_KEY, isRecord, storedValue } from '@/data/stored-value'
 import { defaultSettings, languageOf } from '@/data/settings-record'
 import { failedFileUrl, isFileGone, reloadOnce } from './new-build'
+import { prefetchKit } from './kit'
 import { retrying } from './once'
 import { welcomeHandoff } from './welcome-handoff'
 
@@ -36,6 +37,8 @@ async function loadWithRetries(loadApp: () => Promise<StartApp>): Promise<StartA
 
 /** Starts the app in `el` at an address other than "/", where no welcome is drawn first. */
 export async function openApp(el: HTMLElement, loadApp: () => Promise<StartApp>): Promise<void> {
+  // Every screen but the welcome draws the kit.
+  prefetchKit()
   const startApp = await loadWithRetries(loadApp)
   await startApp(el, {})
 }

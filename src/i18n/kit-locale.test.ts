@@ -40,9 +40,11 @@ describe('followAppLocale', () => {
     setLocale('ko')
     await nextTick()
     expect(config.locale?.aria?.close).toBe('닫기')
+    expect(config.locale?.dayNamesMin?.[0]).toBe('일')
     setLocale('en')
     await nextTick()
     expect(config.locale?.aria?.close).toBe('Close')
+    expect(config.locale?.dayNamesMin?.[0]).toBe('Su')
     // Texts the app does not set keep the kit's own.
     expect(config.locale?.aria?.trueLabel).toBe('True')
   })

@@ -1,15 +1,32 @@
-import { watch, type App } from 'vue'
+import { toRaw, watch, type App } from 'vue'
 import type { PrimeVueConfiguration, PrimeVueLocaleOptions } from 'primevue/config'
 import { i18n, type AppLocale } from '.'
 
+const namesMade = new Map<string, string[]>()
+
 /** Names of the twelve months or seven weekdays (Sunday first) in a locale, in the given width. */
 function names(locale: string, part: 'month' | 'weekday', width: 'long' | 'short' | 'narrow'): string[] {
-  const format = new Intl.DateTimeFormat(locale, { [part]: width, timeZone: 'UTC' })
-  // 2023-01-01 was a Sunday.
-  const count = part === 'month' ? 12 : 7
-  return Array.from({ length: count }, (_, i) =>
-    format.format(part === 'month' ? Date.UTC(2023, i, 15) : Date.UTC(2023, 0, 1 + i)),
-  )
+  const key = `${locale} ${part} ${width}`
+  let made = namesMade.get(key)
+  if (!made) {
+    const format = new Intl.DateTimeFormat(locale, { [part]: width, timeZone: 'UTC' })
+    // 2023-01-01 was a Sunday.
+    const count = part === 'month' ? 12 : 7
+    made = Array.from({ length: count }, (_, i) =>
+      format.format(part === 'month' ? Date.UTC(2023, i, 15) : Date.UTC(2023, 0, 1 + i)),
+    )
+    namesMade.set(key, made)
+  }
+  return made
+}
+
+/** Fields whose values are made when first read: the date formatters are slow to set up on a phone. */
+function madeWhenRead<T extends object>(fields: { [K in keyof T]: () => T[K] }): T {
+  const target = {} as T
+  for (const [key, make] of Object.entries(fields) as [string, () => unknown][]) {
+    Object.defineProperty(target, key, { get: make, enumerable: true, configurable: true })
+  }
+  return target
 }
 
 /**
@@ -20,14 +37,16 @@ function names(locale: string, part: 'month' | 'weekday', width: 'long' | 'short
 export function kitLocale(lang: AppLocale): Partial<PrimeVueLocaleOptions> {
   const t = (key: string, values: Record<string, string> = {}) => i18n.global.t(key, values, { locale: lang })
   const korean = lang === 'ko'
-  return {
-    dayNames: names(lang, 'weekday', 'long'),
-    dayNamesShort: names(lang, 'weekday', 'short'),
-    dayNamesMin: korean
-      ? names(lang, 'weekday', 'narrow')
-      : names(lang, 'weekday', 'short').map((d) => d.slice(0, 2)),
-    monthNames: names(lang, 'month', 'long'),
-    monthNamesShort: names('en', 'month', 'short'),
+  // The calendar's names are made only when a calendar first shows them, not when the kit starts.
+  const calendar = madeWhenRead<Partial<PrimeVueLocaleOptions>>({
+    dayNames: () => names(lang, 'weekday', 'long'),
+    dayNamesShort: () => names(lang, 'weekday', 'short'),
+    dayNamesMin: () =>
+      korean ? names(lang, 'weekday', 'narrow') : names(lang, 'weekday', 'short').map((d) => d.slice(0, 2)),
+    monthNames: () => names(lang, 'month', 'long'),
+    monthNamesShort: () => names('en', 'month', 'short'),
+  })
+  return Object.assign(calendar, {
     // Korean calendars start on Sunday and put the year before the month.
     firstDayOfWeek: 0,
     showMonthAfterYear: korean,
@@ -56,7 +75,7 @@ export function kitLocale(lang: AppLocale): Partial<PrimeVueLocaleOptions> {
       prevPageLabel: t('kit.prevPage'),
       nextPageLabel: t('kit.nextPage'),
     },
-  }
+  })
 }
 
 /**
@@ -71,9 +90,15 @@ export function followAppLocale(app: App): void {
     () => i18n.global.locale.value,
     (lang) => {
       // The kit's defaults hold every text; these replace the ones its screens here show.
-      const current = config.locale as PrimeVueLocaleOptions
+      const current = toRaw(config.locale) as PrimeVueLocaleOptions
       const next = kitLocale(lang)
-      config.locale = { ...current, ...next, aria: { ...current.aria, ...next.aria } }
+      // Laid over field by field, so the calendar's names stay made when read.
+      const merged = Object.defineProperties(
+        {},
+        { ...Object.getOwnPropertyDescriptors(current), ...Object.getOwnPropertyDescriptors(next) },
+      ) as PrimeVueLocaleOptions
+      merged.aria = { ...current.aria, ...next.aria }
+      config.locale = merged
     },
     { immediate: true },
   )
