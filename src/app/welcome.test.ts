@@ -58,6 +58,16 @@ describe('the welcome drawn at start-up', () => {
     },
   )
 
+  it.each([
+    [{ darkMode: true }, true],
+    [{ darkMode: false }, false],
+    [null, false],
+  ])('with settings %j it is drawn dark: $1', async (settings, dark) => {
+    document.documentElement.classList.add('p-dark')
+    await open(settings ? { settings } : {})
+    expect(document.documentElement.classList.contains('p-dark')).toBe(dark)
+  })
+
   it.each(['pointerdown', 'keydown'])(
     'loads the app at the first %s only, once, and gives it the page',
     async (type) => {

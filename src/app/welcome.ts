@@ -5,6 +5,7 @@ import { preferences, type PreferenceBackend } from '@/platform/preferences'
 import { SETTINGS_KEY, USER_KEY, isRecord, storedValue } from '@/data/stored-value'
 import { defaultSettings, languageOf } from '@/data/settings-record'
 import { failedFileUrl, isFileGone, reloadOnce } from './new-build'
+import { showDark } from './dark-class'
 import { prefetchKit } from './kit'
 import { retrying } from './once'
 import { welcomeHandoff } from './welcome-handoff'
@@ -59,12 +60,13 @@ function follow(root: Element, path: number[]): Element | undefined {
 }
 
 /**
- * The first screen of a start at "/": the welcome, drawn by Vue alone from the stored language,
- * while the app itself (router, localisation, stores, the phone bridge) waits for the user's first
- * touch or key: loaded as soon as the page is idle, its start-up would hold up the phone just as the
- * welcome appears. A stored sign-in loads it at once, for the automatic login. The app is then drawn beside the welcome and takes its place, with the focus and a press
- * of Get Started carried over. A failed load is tried again a little later; when the files are gone
- * for good (a new deployment), the page reloads into the new build.
+ * The first screen of a start at "/": the welcome, drawn by Vue alone in the stored language and
+ * scheme, while the app itself (router, localisation, stores, the phone bridge) waits for the
+ * user's first touch or key; loaded as soon as the page is idle, its start-up would hold up the
+ * phone just as the welcome appears. A stored sign-in loads it at once, for the automatic login.
+ * The app is then drawn beside the welcome and takes its place, with the focus and a press of Get
+ * Started carried over. A failed load is tried again a little later; when the files are gone for
+ * good (a new deployment), the page reloads into the new build.
  */
 export async function openWelcome(
   el: HTMLElement,
@@ -72,7 +74,9 @@ export async function openWelcome(
   store: PreferenceBackend = preferences,
 ): Promise<void> {
   const [settings, user] = await Promise.all([read(store, SETTINGS_KEY), read(store, USER_KEY)])
-  const lang = languageOf(isRecord(settings) ? (settings as { lang?: string }) : defaultSettings())
+  const record = isRecord(settings) ? (settings as { lang?: string; darkMode?: unknown }) : defaultSettings()
+  const lang = languageOf(record)
+  showDark(record.darkMode === true)
   const signedIn = isRecord(user) && Boolean(user.token)
   welcomeHandoff.signedIn = signedIn
   document.documentElement.lang = lang
