@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { precompress } from './scripts/precompress.ts'
-import { preloadSkyline, welcomeTexts } from './scripts/welcome-build.ts'
+import { pageWithoutLaunch, preloadSkyline, welcomeTexts } from './scripts/welcome-build.ts'
 
 export default defineConfig({
   plugins: [
@@ -26,6 +26,7 @@ export default defineConfig({
     }),
     welcomeTexts(),
     preloadSkyline(),
+    pageWithoutLaunch(),
     precompress(),
   ],
   resolve: {

@@ -68,3 +68,25 @@ export function preloadSkyline(): Plugin {
     },
   }
 }
+
+/** index.html's welcome pictures, which only a start at "/" shows. */
+const LAUNCH = /<div class="launch">[\s\S]*?<\/div>/
+
+/**
+ * Writes app.html beside index.html: the same page without the welcome's pictures, which the
+ * server answers for every other address of the app, so a start there draws nothing of the welcome.
+ */
+export function pageWithoutLaunch(): Plugin {
+  return {
+    name: 'larkmere:page-without-launch',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const index = bundle['index.html']
+      if (index?.type !== 'asset') throw new Error('the build wrote no index.html')
+      const page = String(index.source)
+      const bare = page.replace(LAUNCH, '')
+      if (bare === page) throw new Error('index.html holds no welcome pictures (<div class="launch">)')
+      this.emitFile({ type: 'asset', fileName: 'app.html', source: bare })
+    },
+  }
+}

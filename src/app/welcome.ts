@@ -5,6 +5,7 @@ import { preferences, type PreferenceBackend } from '@/platform/preferences'
 import { SETTINGS_KEY, USER_KEY, isRecord, storedValue } from '@/data/stored-value'
 import { defaultSettings, languageOf } from '@/data/settings-record'
 import { failedFileUrl, isFileGone, reloadOnce } from './new-build'
+import { loadKoreanFace } from '@/resources/fonts'
 import { showDark } from './dark-class'
 import { prefetchKit } from './kit'
 import { retrying } from './once'
@@ -77,6 +78,8 @@ export async function openWelcome(
   const record = isRecord(settings) ? (settings as { lang?: string; darkMode?: unknown }) : defaultSettings()
   const lang = languageOf(record)
   showDark(record.darkMode === true)
+  // Korean text brings its face, as the app does.
+  if (lang === 'ko') loadKoreanFace().catch(() => undefined)
   const signedIn = isRecord(user) && Boolean(user.token)
   welcomeHandoff.signedIn = signedIn
   document.documentElement.lang = lang

@@ -136,14 +136,25 @@ describe('app shell, download page and media', () => {
     await withApp.close()
     const dist = path.join(withApp.dir, 'dist')
     fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      '<!doctype html><div id="app"><div class="launch"></div></div>',
+    )
+    fs.writeFileSync(path.join(dist, 'app.html'), '<!doctype html><div id="app"></div>')
     fs.writeFileSync(path.join(dist, 'assets', 'main-abc123.js'), 'console.log(1)')
     const shell = await startTestServer({ STATIC_DIR: dist })
     try {
-      for (const url of ['/', '/app/transactions', '/onboarding/otp?redirect=login']) {
+      // Only "/" shows the welcome's pictures before the script has run.
+      for (const [url, launch] of [
+        ['/', true],
+        ['/index.html', true],
+        ['/app/transactions', false],
+        ['/onboarding/otp?redirect=login', false],
+      ] as const) {
         const response = await shell.request({ method: 'GET', url })
         expect(response.statusCode).toBe(200)
         expect(response.body).toContain('id="app"')
+        expect(response.body.includes('class="launch"'), url).toBe(launch)
         expect(response.headers['content-security-policy']).toContain("default-src 'self'")
         // The app is often opened over plain HTTP on a local address.
         expect(response.headers['content-security-policy']).not.toContain('upgrade-insecure-requests')
@@ -166,9 +177,11 @@ describe('app shell, download page and media', () => {
     await withApp.close()
     const dist = path.join(withApp.dir, 'dist')
     fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
-    const html = `<!doctype html><div id="app"></div>${' '.repeat(2000)}`
+    const html = `<!doctype html><div id="app"><div class="launch"></div></div>${' '.repeat(2000)}`
     const script = `console.log(${JSON.stringify('x'.repeat(4000))})`
     fs.writeFileSync(path.join(dist, 'index.html'), html)
+    const page = `<!doctype html><div id="app"></div>${' '.repeat(1500)}`
+    fs.writeFileSync(path.join(dist, 'app.html'), page)
     fs.writeFileSync(path.join(dist, 'assets', 'main-abc123.js'), script)
     await precompressDir(dist)
     const shell = await startTestServer({ STATIC_DIR: dist })
@@ -182,7 +195,7 @@ describe('app shell, download page and media', () => {
         ['/assets/main-abc123.js', script, 'public, max-age=31536000, immutable'],
         ['/', html, 'no-cache'],
         ['/index.html', html, 'no-cache'],
-        ['/app/transactions', html, 'no-cache'],
+        ['/app/transactions', page, 'no-cache'],
       ] as const) {
         for (const [accept, encoding] of [
           ['gzip, deflate, br', 'br'],

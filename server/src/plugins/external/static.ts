@@ -5,14 +5,16 @@ import fp from 'fastify-plugin'
 import { sendError } from '../../http/errors.ts'
 
 /**
- * Serves the built app at "/" and answers every unknown page path with index.html, so the app's own
- * router can open it. Unknown API paths and missing files get the error envelope.
+ * Serves the built app at "/" and answers every unknown page path with the same page (app.html: without
+ * the welcome's pictures, which only "/" shows), so the app's own router can open it. Unknown API paths and missing files get the error envelope.
  */
 export default fp(
   async (app) => {
     const { config } = app
     const indexFile = path.join(config.staticDir, 'index.html')
     const hasApp = fs.existsSync(indexFile)
+    // The build's page without the welcome's pictures, for addresses other than "/" (older builds have none).
+    const fallbackPage = fs.existsSync(path.join(config.staticDir, 'app.html')) ? 'app.html' : 'index.html'
     if (hasApp) {
       await app.register(fastifyStatic, {
         root: config.staticDir,
@@ -36,7 +38,9 @@ export default fp(
       const isApi = pathname === config.apiPrefix || pathname.startsWith(`${config.apiPrefix}/`)
       const looksLikeFile = /\.[a-z0-9]+$/i.test(pathname)
       if (hasApp && !isApi && !looksLikeFile && (request.method === 'GET' || request.method === 'HEAD')) {
-        return reply.header('cache-control', 'no-cache').sendFile('index.html')
+        // "/" itself arrives here too when the build holds compressed copies of index.html.
+        const page = pathname === '/' ? 'index.html' : fallbackPage
+        return reply.header('cache-control', 'no-cache').sendFile(page)
       }
       return sendError(request, reply, 404, 'ROUTE_NOT_FOUND')
     })
