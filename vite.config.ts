@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { precompress } from './scripts/precompress.ts'
-import { pageWithoutLaunch, preloadSkyline, welcomeTexts } from './scripts/welcome-build.ts'
+import { pageWithoutLaunch, welcomeTexts } from './scripts/welcome-build.ts'
 
 export default defineConfig({
   plugins: [
@@ -25,7 +25,6 @@ export default defineConfig({
       escapeHtml: false,
     }),
     welcomeTexts(),
-    preloadSkyline(),
     pageWithoutLaunch(),
     precompress(),
   ],

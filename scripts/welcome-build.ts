@@ -1,4 +1,4 @@
-import type { IndexHtmlTransformContext, Plugin } from 'vite'
+import type { Plugin } from 'vite'
 import en from '../src/i18n/en.ts'
 import ko from '../src/i18n/ko.ts'
 import type { WelcomeTexts } from '../src/i18n/welcome-texts.ts'
@@ -29,43 +29,6 @@ export function welcomeTexts(): Plugin {
       id === RESOLVED
         ? `export default ${JSON.stringify({ ko: welcomeOf('ko', ko), en: welcomeOf('en', en) })}`
         : undefined,
-  }
-}
-
-/** The city skyline, the largest picture of the welcome and of the login screen. */
-const SKYLINE = 'src/resources/images/vector.svg'
-
-/**
- * Preloads the city skyline from index.html. The largest element of the first screen is that
- * picture, which the script draws: fetched while the script loads, it paints with the first frame.
- */
-export function preloadSkyline(): Plugin {
-  return {
-    name: 'larkmere:preload-skyline',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html: string, { bundle }: IndexHtmlTransformContext) {
-        // The dev server has no bundle; its pictures load as the page asks for them.
-        if (!bundle) return undefined
-        const asset = Object.values(bundle).find(
-          (output) => output.type === 'asset' && output.originalFileNames.includes(SKYLINE),
-        )
-        if (!asset) throw new Error(`${SKYLINE} is no longer in the build`)
-        return [
-          {
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'image',
-              type: 'image/svg+xml',
-              fetchpriority: 'high',
-              href: `/${asset.fileName}`,
-            },
-            injectTo: 'head',
-          },
-        ]
-      },
-    },
   }
 }
 
