@@ -112,7 +112,8 @@ describe('the welcome drawn at start-up', () => {
   })
 
   it('tries a failed load again later, and after the last try starts over at the next input', async () => {
-    vi.useFakeTimers()
+    // The waits between tries; the first frame of the page stays real.
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     let failures = 4
     const { loadApp } = await open({}, async () => {
       if (failures-- > 0) throw new Error('Failed to fetch')

@@ -45,6 +45,22 @@ export async function openApp(el: HTMLElement, loadApp: () => Promise<StartApp>)
   await startApp(el, {})
 }
 
+/**
+ * Resolves once the pictures index.html draws in `el` have been painted (or could not be). A
+ * picture is drawn on the page's own thread, so drawing the welcome first would hold it back.
+ */
+async function picturesShown(el: HTMLElement): Promise<void> {
+  await Promise.all([...el.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined)))
+  // The next frame paints them; a message posted from it arrives after that paint.
+  await new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => resolve()
+      channel.port2.postMessage(undefined)
+    }),
+  )
+}
+
 /** The child indexes from `root` down to `node`. */
 function pathTo(root: Element, node: Element): number[] {
   const path: number[] = []
@@ -74,7 +90,9 @@ export async function openWelcome(
   loadApp: () => Promise<StartApp>,
   store: PreferenceBackend = preferences,
 ): Promise<void> {
-  const [settings, user] = await Promise.all([read(store, SETTINGS_KEY), read(store, USER_KEY)])
+  const reading = Promise.all([read(store, SETTINGS_KEY), read(store, USER_KEY)])
+  await picturesShown(el)
+  const [settings, user] = await reading
   const record = isRecord(settings) ? (settings as { lang?: string; darkMode?: unknown }) : defaultSettings()
   const lang = languageOf(record)
   showDark(record.darkMode === true)
