@@ -36,6 +36,8 @@ export default defineConfig({
   build: {
     manifest: true,
     target: 'es2022',
+    // The phone's web views (and every browser the build targets) preload modules themselves.
+    modulePreload: { polyfill: false },
     // Pictures stay files of their own: a picture inlined into a script cannot paint before the
     // script has run, and the browser caches a file apart from the code that changes. Fonts too: a
     // font inlined into the stylesheet is paid for by every page, whether its characters show or not.
