@@ -38,7 +38,9 @@ export default defineComponent({
           ),
         ],
       )
-      return kitReady.value ? withDirectives(button, [[resolveDirective('ripple')!]]) : button
+      // The welcome drawn at start-up belongs to an app without the kit, where no ripple is found.
+      const ripple = kitReady.value ? resolveDirective('ripple') : undefined
+      return ripple ? withDirectives(button, [[ripple]]) : button
     }
   },
 })
