@@ -4,12 +4,14 @@
 // against a 60 Hz budget, the longest frame, and the JS heap, DOM nodes and listeners left after a
 // forced garbage collection. It starts its own server on a free local port with a fresh database and
 // a fresh build, and removes them when done.
+import fs from 'node:fs'
 import path from 'node:path'
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { seedUser } from '../../server/src/db/seed.ts'
 import { chromiumArgs, findChromium } from '../test/chromium.ts'
 import type { UserRecord } from '../../src/data/records.ts'
 import { buildLarkmere, buildReference, cleanUp, printTable, startBenchServer } from './support.ts'
+import { endTrace, FRAME_MARK, longFrames, startTrace, summarise } from './frame-trace.ts'
 
 const RECORDS = 2000
 const CPU_SLOWDOWN = 4
@@ -19,6 +21,9 @@ const FRAME_BUDGET_MS = 1000 / 60
 const SCROLL_STEP = 120
 const SCROLL_LIMIT_MS = 300_000
 const ROW = 'a[href*="/app/transaction/"]'
+/** A folder to write a trace of each scroll to, with a breakdown of its long frames (slows the run). */
+const TRACE_DIR = process.env.BENCH_TRACE
+const LONG_FRAME_MS = 50
 
 interface Figures {
   firstRowsMs: number
@@ -36,7 +41,9 @@ interface Figures {
 
 const staticDir = buildLarkmere()
 console.log('Building the bare Vue list…')
-await buildReference('bare-list', path.join(staticDir, 'bench-bare-list'), '/bench-bare-list/')
+await buildReference('bare-list', path.join(staticDir, 'bench-bare-list'), '/bench-bare-list/', {
+  minify: !TRACE_DIR,
+})
 
 const { origin, started } = await startBenchServer(staticDir)
 const account = { email: 'history-bench@example.test', password: 'bench-password-1' }
@@ -93,7 +100,7 @@ async function openAndTimeFirstRows(page: Page, url: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { firstRows: number }).firstRows)
 }
 
-async function measure(url: string, lastId: string): Promise<Figures> {
+async function measure(url: string, lastId: string, name: string): Promise<Figures> {
   const { context, page, cdp } = await openContext()
   try {
     let requests = 0
@@ -102,13 +109,15 @@ async function measure(url: string, lastId: string): Promise<Figures> {
     })
     const firstRowsMs = await openAndTimeFirstRows(page, url)
     const list = page.getByRole('region', { name: 'Transactions' })
+    if (TRACE_DIR) await startTrace(cdp)
     const scroll = await list.evaluate(
-      (element, { step, limit, last, row }) =>
+      (element, { step, limit, last, row, mark }) =>
         new Promise<{ intervals: number[]; ms: number; reachedEnd: boolean }>((resolve) => {
           const intervals: number[] = []
           const start = performance.now()
           let previous = start
           function frame(now: number) {
+            if (mark) performance.mark(mark)
             intervals.push(now - previous)
             previous = now
             element.scrollTop += step
@@ -119,8 +128,9 @@ async function measure(url: string, lastId: string): Promise<Figures> {
           }
           requestAnimationFrame(frame)
         }),
-      { step: SCROLL_STEP, limit: SCROLL_LIMIT_MS, last: lastId, row: ROW },
+      { step: SCROLL_STEP, limit: SCROLL_LIMIT_MS, last: lastId, row: ROW, mark: TRACE_DIR ? FRAME_MARK : '' },
     )
+    if (TRACE_DIR) reportTrace(name, await endTrace(cdp, path.join(TRACE_DIR, `${name}.json`)))
     // What the page still holds once the garbage is gone.
     await cdp.send('HeapProfiler.enable')
     for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage')
@@ -151,7 +161,32 @@ async function measure(url: string, lastId: string): Promise<Figures> {
   }
 }
 
+function reportTrace(name: string, events: Parameters<typeof longFrames>[0]): void {
+  const frames = longFrames(events, LONG_FRAME_MS)
+  const sum = summarise(frames)
+  const ms = (value: number) => `${value.toFixed(0)} ms`
+  console.log(`\n${name}: ${sum.count} frames over ${LONG_FRAME_MS} ms, ${ms(sum.totalMs)} in all; main thread:`)
+  for (const [kind, value] of sum.kinds) console.log(`  ${kind.padEnd(24)} ${ms(value).padStart(9)}`)
+  console.log('  script by function (own time):')
+  for (const [fn, value] of sum.functions.slice(0, 25)) console.log(`    ${ms(value).padStart(8)}  ${fn}`)
+  console.log('  the longest frames:')
+  for (const frame of [...frames].sort((a, b) => b.durationMs - a.durationMs).slice(0, 12))
+    console.log(
+      `    ${ms(frame.durationMs).padStart(7)} at ${ms(frame.startMs)}: ` +
+        frame.kinds
+          .slice(0, 5)
+          .map(([kind, value]) => `${kind} ${value.toFixed(0)}`)
+          .join(', ') +
+        ' | ' +
+        frame.functions
+          .slice(0, 4)
+          .map(([fn, value]) => `${fn} ${value.toFixed(0)}`)
+          .join(', '),
+    )
+}
+
 try {
+  if (TRACE_DIR) fs.mkdirSync(TRACE_DIR, { recursive: true })
   const { page, context, user } = await openContext()
   const oldest = await page.request.get(
     `/api/user/transactions?skip=${RECORDS - 1}&limit=1&sort=transactionDate,desc`,
@@ -160,8 +195,8 @@ try {
   const lastId = ((await oldest.json()) as { items: { _id: string }[] }).items[0]!._id
   await context.close()
 
-  const bare = await measure('/bench-bare-list/index.html', lastId)
-  const app = await measure('/app/transactions', lastId)
+  const bare = await measure('/bench-bare-list/index.html', lastId, 'bare-list')
+  const app = await measure('/app/transactions', lastId, 'larkmere')
 
   const ms = (value: number) => `${value.toFixed(0)} ms`
   const ratio = (ours: number, reference: number) => `${(ours / reference).toFixed(2)}×`

@@ -75,19 +75,21 @@ export function buildLarkmere(): string {
 
 /**
  * Builds one of the reference pages beside this file (a folder with index.html and main.ts) with
- * Vite's defaults and Vue's production build, compressed the same way as the app.
+ * Vite's defaults and Vue's production build, compressed the same way as the app. `minify: false`
+ * keeps the functions' names, for a trace that says which ran.
  */
 export async function buildReference(
   name: 'bare-list' | 'bare-start',
   outDir: string,
   base = '/',
+  { minify = true }: { minify?: boolean } = {},
 ): Promise<void> {
   await build({
     root: path.join(here, name),
     configFile: false,
     base,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, minify },
   })
   await precompressDir(outDir)
 }
