@@ -1,14 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createAppI18n } from '@/i18n'
 import { transaction } from './testing'
+import type { Transaction } from '@/data/records'
 import {
   DAY_TITLE_FORMAT,
+  dayGrouper,
   dayKeyDate,
   filterByType,
   groupByUtcDay,
   newestFirst,
   statusSeverity,
   utcDayKey,
+  type TransactionFilter,
 } from './transactions'
 
 describe('UTC day grouping', () => {
@@ -72,5 +75,60 @@ describe('filter and status look', () => {
     ['refunded', undefined],
   ])('status %j has the look %s', (status, look) => {
     expect(statusSeverity(status)).toBe(look)
+  })
+})
+
+describe('grouping a history that grows page by page', () => {
+  /** Records from "day/type" codes: "2d" is a deposit on 2 May, "1w" a withdrawal on 1 May (UTC). */
+  const page = (...codes: string[]): Transaction[] =>
+    codes.map((code, i) =>
+      transaction({
+        type: code.endsWith('w') ? 'withdrawal' : 'deposit',
+        transactionDate: `2024-05-0${code[0]}T${String(20 - i).padStart(2, '0')}:00:00Z`,
+      }),
+    )
+  const asGroups = (records: Transaction[], filter: TransactionFilter) => [
+    ...groupByUtcDay(filterByType(records, filter)),
+  ]
+
+  it.each([
+    ['a day carried over into the next page', 'All', [page('3d', '2d'), page('2w', '2d', '1d')]],
+    ['a page that starts a new day', 'All', [page('3d', '3w'), page('2d', '2w')]],
+    ['a late record of a day held further up', 'All', [page('3d', '2d'), page('1d', '3w')]],
+    ['a page with no record in the filter', 'Deposits', [page('3d', '2d'), page('2w', '1w'), page('1d')]],
+    ['a day seen first in a later page under a filter', 'Withdrawals', [page('3d', '2w'), page('2d', '1w')]],
+    ['pages without records', 'All', [page(), page('2d'), page()]],
+  ] as const)('%s: each page gives the days of all records so far', (_, filter, pages) => {
+    const group = dayGrouper()
+    let held: Transaction[] = []
+    for (const next of pages) {
+      held = [...held, ...next]
+      expect(group(held, filter)).toEqual(asGroups(held, filter))
+    }
+  })
+
+  it('keeps the group of every day a page does not touch, and gives a new one to the day it does', () => {
+    const group = dayGrouper()
+    const first = page('3d', '2d')
+    const before = group(first, 'All')
+    const held = [...first, ...page('2w', '1d')]
+    const after = group(held, 'All')
+    expect(after[0]).toBe(before[0])
+    expect(after[1]).not.toBe(before[1])
+    // The same records in another list object bring nothing new: the days stay as they were.
+    expect(group(held.slice(), 'All')).toBe(after)
+  })
+
+  it.each([
+    ['another filter', (held: Transaction[]) => [held, 'Deposits'] as const],
+    ['a list reloaded from its first page', () => [page('3w'), 'All'] as const],
+    ['a list cut short', (held: Transaction[]) => [held.slice(0, 1), 'All'] as const],
+    ['a list emptied', () => [[], 'All'] as const],
+  ])('groups afresh after %s', (_, change) => {
+    const group = dayGrouper()
+    const held = page('3d', '2w', '1d')
+    group(held, 'All')
+    const [records, filter] = change(held)
+    expect(group(records, filter)).toEqual(asGroups(records, filter))
   })
 })

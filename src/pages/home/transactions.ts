@@ -51,6 +51,59 @@ export function filterByType(records: readonly Transaction[], filter: Transactio
   return type ? records.filter((record) => record.type === type) : [...records]
 }
 
+/** One day of the history: its UTC day key and its records, in the order given. */
+export type DayGroup = readonly [key: string, records: readonly Transaction[]]
+
+/**
+ * Groups a list that grows at its end by UTC day, as `groupByUtcDay` does, after filtering it. Given
+ * the records it was last given with more after them, it groups only the new ones, and a day that
+ * gains no record keeps its group as it was (the same tuple), so the day drawn for it need not be
+ * drawn again. Any other change (another filter, a list replaced or cut) groups afresh.
+ */
+export function dayGrouper(): (records: readonly Transaction[], filter: TransactionFilter) => DayGroup[] {
+  let seen: readonly Transaction[] = []
+  let seenCount = 0
+  let seenFilter: TransactionFilter | null = null
+  let days: DayGroup[] = []
+  const positions = new Map<string, number>()
+
+  const continues = (records: readonly Transaction[]) => {
+    if (records.length < seenCount) return false
+    for (let i = 0; i < seenCount; i += 1) if (records[i] !== seen[i]) return false
+    return true
+  }
+
+  return (records, filter) => {
+    if (filter !== seenFilter || !continues(records)) {
+      seenCount = 0
+      days = []
+      positions.clear()
+    }
+    const added = new Map<string, Transaction[]>()
+    for (const record of filterByType(records.slice(seenCount), filter)) {
+      const key = utcDayKey(record.transactionDate)
+      const group = added.get(key)
+      if (group) group.push(record)
+      else added.set(key, [record])
+    }
+    seen = records
+    seenCount = records.length
+    seenFilter = filter
+    if (!added.size) return days
+    days = days.slice()
+    for (const [key, more] of added) {
+      const at = positions.get(key)
+      if (at === undefined) {
+        positions.set(key, days.length)
+        days.push([key, more])
+      } else {
+        days[at] = [key, [...days[at]![1], ...more]]
+      }
+    }
+    return days
+  }
+}
+
 /** The tag look of a status; a status outside the known ones gets the tag's plain look. */
 export type StatusSeverity = 'success' | 'warn' | 'danger' | 'info' | undefined
 
