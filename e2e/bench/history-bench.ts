@@ -1,9 +1,24 @@
 // `npm run bench:history`: the transaction history of an account with 2,000 records, scrolled to its
 // end in Chromium at 390x844 with the CPU slowed 4× (a mid-range phone), beside a bare Vue list of
 // the same records measured in the same run. It prints the time to the first rows, frames dropped
-// against a 60 Hz budget, the longest frame, and the JS heap, DOM nodes and listeners left after a
+// against a 60 Hz budget, the longest frames, and the JS heap, DOM nodes and listeners left after a
 // forced garbage collection. It starts its own server on a free local port with a fresh database and
 // a fresh build, and removes them when done.
+//
+// Frames are read two ways, side by side. "rAF to rAF" is the time between two frames of the scroll
+// driver, which moves the list 120 px at each one: what the user sees, a late frame being a stall.
+// It comes in whole vsyncs, so 34 ms of work shows as a 50 ms frame, and includes the compositor's
+// share. "Work of one frame" is Chromium's own long-animation-frame figure: the main-thread time of
+// one frame (its tasks, scripts, style, layout, paint), reported for every frame over 50 ms; "no
+// frame over 50 ms" is that list being empty. Traces of both pages (BENCH_TRACE) show the main thread
+// busy for all but 1–2 % of every long frame, so neither figure counts idle time or throttling gaps:
+// the bare list's long frames are its own redraw of every row and the layout of the whole list at
+// each page, ours the rows of a day being drawn as it comes into the window.
+//
+// BENCH_TRACE=<folder> also records a Chromium trace of each scroll there (it opens in the DevTools
+// Performance panel) and prints where the long frames' main-thread time went, by kind of work and by
+// function. Tracing slows the page: take the figures from a run without it. With
+// BENCH_APP_DIST=<a build made with `vite build --minify false`> the functions keep their names.
 import fs from 'node:fs'
 import path from 'node:path'
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
@@ -31,6 +46,9 @@ interface Figures {
   dropped: number
   longestMs: number
   p95Ms: number
+  /** Long animation frames: frames whose main-thread work took over 50 ms. */
+  longFrames: number
+  longestWorkMs: number
   scrollMs: number
   heapMB: number
   nodes: number
@@ -112,9 +130,16 @@ async function measure(url: string, lastId: string, name: string): Promise<Figur
     if (TRACE_DIR) await startTrace(cdp)
     const scroll = await list.evaluate(
       (element, { step, limit, last, row, mark }) =>
-        new Promise<{ intervals: number[]; ms: number; reachedEnd: boolean }>((resolve) => {
+        new Promise<{ intervals: number[]; work: number[]; ms: number; reachedEnd: boolean }>((resolve) => {
           const intervals: number[] = []
+          const work: number[] = []
           const start = performance.now()
+          // Chromium reports every frame whose work (its tasks, scripts, style, layout and paint)
+          // took over 50 ms, with that duration.
+          const observer = new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) if (entry.startTime >= start) work.push(entry.duration)
+          })
+          observer.observe({ type: 'long-animation-frame' })
           let previous = start
           function frame(now: number) {
             if (mark) performance.mark(mark)
@@ -123,12 +148,21 @@ async function measure(url: string, lastId: string, name: string): Promise<Figur
             element.scrollTop += step
             const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1
             const reachedEnd = atEnd && element.querySelector(`${row}[href$="/${last}"]`) !== null
-            if (reachedEnd || now - start > limit) resolve({ intervals, ms: now - start, reachedEnd })
-            else requestAnimationFrame(frame)
+            if (reachedEnd || now - start > limit) {
+              for (const entry of observer.takeRecords()) work.push(entry.duration)
+              observer.disconnect()
+              resolve({ intervals, work, ms: now - start, reachedEnd })
+            } else requestAnimationFrame(frame)
           }
           requestAnimationFrame(frame)
         }),
-      { step: SCROLL_STEP, limit: SCROLL_LIMIT_MS, last: lastId, row: ROW, mark: TRACE_DIR ? FRAME_MARK : '' },
+      {
+        step: SCROLL_STEP,
+        limit: SCROLL_LIMIT_MS,
+        last: lastId,
+        row: ROW,
+        mark: TRACE_DIR ? FRAME_MARK : '',
+      },
     )
     if (TRACE_DIR) reportTrace(name, await endTrace(cdp, path.join(TRACE_DIR, `${name}.json`)))
     // What the page still holds once the garbage is gone.
@@ -149,6 +183,8 @@ async function measure(url: string, lastId: string, name: string): Promise<Figur
       dropped,
       longestMs: sorted.at(-1) ?? 0,
       p95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+      longFrames: scroll.work.length,
+      longestWorkMs: Math.max(0, ...scroll.work),
       scrollMs: scroll.ms,
       heapMB: heap.usedSize / 1048576,
       nodes: counters.nodes,
@@ -165,7 +201,9 @@ function reportTrace(name: string, events: Parameters<typeof longFrames>[0]): vo
   const frames = longFrames(events, LONG_FRAME_MS)
   const sum = summarise(frames)
   const ms = (value: number) => `${value.toFixed(0)} ms`
-  console.log(`\n${name}: ${sum.count} frames over ${LONG_FRAME_MS} ms, ${ms(sum.totalMs)} in all; main thread:`)
+  console.log(
+    `\n${name}: ${sum.count} frames over ${LONG_FRAME_MS} ms, ${ms(sum.totalMs)} in all; main thread:`,
+  )
   for (const [kind, value] of sum.kinds) console.log(`  ${kind.padEnd(24)} ${ms(value).padStart(9)}`)
   console.log('  script by function (own time):')
   for (const [fn, value] of sum.functions.slice(0, 25)) console.log(`    ${ms(value).padStart(8)}  ${fn}`)
@@ -218,8 +256,10 @@ try {
       app.dropped,
       ratio(app.dropped, Math.max(1, bare.dropped)),
     ],
-    ['95th percentile frame', ms(bare.p95Ms), ms(app.p95Ms), ''],
-    ['longest frame', ms(bare.longestMs), ms(app.longestMs), ''],
+    ['95th percentile frame (rAF to rAF)', ms(bare.p95Ms), ms(app.p95Ms), ''],
+    ['longest frame (rAF to rAF)', ms(bare.longestMs), ms(app.longestMs), ''],
+    ['frames whose work took over 50 ms', bare.longFrames, app.longFrames, ''],
+    ['longest work of one frame', ms(bare.longestWorkMs), ms(app.longestWorkMs), ''],
     ['time to scroll to the end', ms(bare.scrollMs), ms(app.scrollMs), ''],
     [
       'JS heap after forced GC',
