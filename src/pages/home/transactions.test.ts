@@ -87,7 +87,7 @@ describe('grouping a history that grows page by page', () => {
         transactionDate: `2024-05-0${code[0]}T${String(20 - i).padStart(2, '0')}:00:00Z`,
       }),
     )
-  const asGroups = (records: Transaction[], filter: TransactionFilter) => [
+  const asGroups = (records: readonly Transaction[], filter: TransactionFilter) => [
     ...groupByUtcDay(filterByType(records, filter)),
   ]
 
@@ -119,11 +119,12 @@ describe('grouping a history that grows page by page', () => {
     expect(group(held.slice(), 'All')).toBe(after)
   })
 
-  it.each([
-    ['another filter', (held: Transaction[]) => [held, 'Deposits'] as const],
-    ['a list reloaded from its first page', () => [page('3w'), 'All'] as const],
-    ['a list cut short', (held: Transaction[]) => [held.slice(0, 1), 'All'] as const],
-    ['a list emptied', () => [[], 'All'] as const],
+  type Change = (held: Transaction[]) => [Transaction[], TransactionFilter]
+  it.each<[string, Change]>([
+    ['another filter', (held) => [held, 'Deposits']],
+    ['a list reloaded from its first page', () => [page('3w'), 'All']],
+    ['a list cut short', (held) => [held.slice(0, 1), 'All']],
+    ['a list emptied', () => [[], 'All']],
   ])('groups afresh after %s', (_, change) => {
     const group = dayGrouper()
     const held = page('3d', '2w', '1d')
