@@ -22,14 +22,16 @@ const HEADING = { ko: '라크미어', en: 'Larkmere' }
 async function open(
   stored: { settings?: Partial<SettingsRecord>; user?: Partial<UserRecord> } = {},
   load?: () => Promise<void>,
+  page = '<div id="app"></div>',
 ) {
-  document.body.innerHTML = '<div id="app"></div>'
+  document.body.innerHTML = page
   const el = document.getElementById('app')!
   const { backend } = memoryPreferences(
     Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, JSON.stringify(value)])),
   )
   const startApp = vi.fn<StartApp>(async (next) => {
-    next.innerHTML = el.innerHTML
+    // The app draws the welcome as the early one did, in a root of its own.
+    next.innerHTML = (el.querySelector('.launch') ? el.lastElementChild! : el).innerHTML
     next.dataset.drawnBy = 'app'
   })
   const loadApp = vi.fn(async () => {
@@ -97,9 +99,24 @@ describe('the welcome drawn at start-up', () => {
     expect(welcomeHandoff.signedIn).toBe(signedIn)
   })
 
-  it('carries a press of Get Started and the focus on it over to the app', async () => {
+  it("is drawn over index.html's pictures, which stay until the app takes over", async () => {
+    const { el } = await open({}, undefined, '<div id="app"><div class="launch"><img alt=""></div></div>')
+    const picture = el.querySelector('.launch img')
+    expect(el.querySelectorAll('img')).toHaveLength(1)
+    expect(el.querySelector('h1')?.textContent).toBe(HEADING.en)
+
+    document.dispatchEvent(new Event('keydown'))
+    await flushPromises()
+    expect(picture?.isConnected).toBe(false)
+    expect(app().dataset.drawnBy).toBe('app')
+  })
+
+  it.each([
+    ['an empty page', '<div id="app"></div>'],
+    ["index.html's pictures", '<div id="app"><div class="launch"><img alt=""></div></div>'],
+  ])('drawn on %s, carries a press of Get Started and the focus on it over to the app', async (_, page) => {
     let release!: () => void
-    const { loadApp } = await open({}, () => new Promise<void>((resolve) => (release = resolve)))
+    const { loadApp } = await open({}, () => new Promise<void>((resolve) => (release = resolve)), page)
     startButton()!.focus()
     startButton()!.click()
     expect(loadApp).toHaveBeenCalledTimes(1)

@@ -103,18 +103,23 @@ export async function openWelcome(
   document.documentElement.lang = lang
 
   const shown = texts[lang as keyof typeof texts] ?? texts.en
+  // Over index.html's pictures, which stay: drawn again, they would be the page's largest paint
+  // once more, and a later one.
+  const launch = el.querySelector('.launch')
   const welcome = createApp({
     render: () =>
       h(WelcomeScreen, {
         texts: shown,
         showStart: !signedIn,
+        pictures: !launch,
         onStart: () => {
           welcomeHandoff.startPressed = true
           void handOver()
         },
       }),
   })
-  welcome.mount(el)
+  const host = launch ? el.appendChild(document.createElement('div')) : el
+  welcome.mount(host)
 
   let handing: Promise<void> | undefined
   const listen = (on: boolean) => {
@@ -132,7 +137,7 @@ export async function openWelcome(
       next.id = el.id
       await startApp(next, { lang })
       const focused = document.activeElement
-      const refocus = focused && el.contains(focused) ? pathTo(el, focused) : null
+      const refocus = focused && host.contains(focused) ? pathTo(host, focused) : null
       el.replaceWith(next)
       welcome.unmount()
       if (refocus) (follow(next, refocus) as HTMLElement | undefined)?.focus?.()
