@@ -49,7 +49,7 @@ test.describe('a new build and failed chunks', () => {
 
   test('the kit look that failed to load at start loads with the first navigation', async ({ page }) => {
     let failures = 0
-    await page.route('**/assets/theme-tokens-*.js', (route) => {
+    await page.route('**/assets/kit-install-*.js', (route) => {
       if (failures++ === 0) return route.abort('internetdisconnected')
       return route.fallback()
     })
@@ -63,7 +63,7 @@ test.describe('a new build and failed chunks', () => {
     await context.clearCookies()
     await page.evaluate(() => localStorage.clear())
     let failures = 0
-    await page.route('**/assets/theme-tokens-*.js', (route) => {
+    await page.route('**/assets/kit-install-*.js', (route) => {
       if (failures++ === 0) return route.abort('internetdisconnected')
       return route.fallback()
     })

@@ -5,7 +5,7 @@ import Ripple from 'primevue/ripple'
 import ToastService from 'primevue/toastservice'
 import '@/resources/icons/icons.css'
 import { kitInstalled } from './kit-state'
-import { loadComponentTokens, primeVueOptions } from './theme'
+import { primeVueOptions } from './theme'
 import { followAppLocale } from '@/i18n/kit-locale'
 
 /**
@@ -21,8 +21,7 @@ const installed = new WeakSet<App>()
 
 /**
  * Installs the control kit with the app's theme (and its texts in the app's language), then the
- * ripple effect, then the toast service; resolves once the design tokens of every kit component the
- * app draws are in the theme. Called again after a failed load of those tokens, it only loads them.
+ * ripple effect, then the toast service, once per app; resolves when its components can be drawn.
  * `followLocale: false` leaves the kit's texts alone, for tests that bring a localisation of their own.
  */
 export function installKit(app: App, { followLocale = true } = {}): Promise<void> {
@@ -33,7 +32,7 @@ export function installKit(app: App, { followLocale = true } = {}): Promise<void
     app.directive('ripple', Ripple)
     app.use(ToastService)
   }
-  const tokens = loadComponentTokens()
-  kitInstalled(app, tokens)
-  return tokens
+  const ready = Promise.resolve()
+  kitInstalled(app, ready)
+  return ready
 }

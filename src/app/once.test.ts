@@ -1,19 +1,23 @@
-import { describe, expect, it, vi } from 'vitest'
-import { onceUnlessFailed } from './once'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { retrying } from './once'
 
-describe('onceUnlessFailed', () => {
-  it('shares one load between callers, and tries again after a failure', async () => {
-    const load = vi
-      .fn<() => Promise<string>>()
-      .mockRejectedValueOnce(new Error('chunk failed'))
-      .mockResolvedValue('tokens')
-    const loadTokens = onceUnlessFailed(load)
+afterEach(() => vi.useRealTimers())
 
-    await expect(loadTokens()).rejects.toThrow('chunk failed')
-    const [first, second] = [loadTokens(), loadTokens()]
-    expect(await first).toBe('tokens')
-    expect(await second).toBe('tokens')
-    expect(await loadTokens()).toBe('tokens')
-    expect(load).toHaveBeenCalledTimes(2)
+describe('retrying', () => {
+  it.each([
+    ['succeeds at once', 0, 1, 'loaded'],
+    ['succeeds on the last try', 3, 4, 'loaded'],
+    ['gives up after the last wait', 4, 4, 'chunk failed'],
+  ])('%s', async (_, failures, calls, outcome) => {
+    vi.useFakeTimers()
+    let left = failures
+    const load = vi.fn(async () => {
+      if (left-- > 0) throw new Error('chunk failed')
+      return 'loaded'
+    })
+    const result = retrying(load, [500, 2_000, 5_000]).catch((failure: Error) => failure.message)
+    await vi.runAllTimersAsync()
+    expect(await result).toBe(outcome)
+    expect(load).toHaveBeenCalledTimes(calls)
   })
 })

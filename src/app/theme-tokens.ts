@@ -1,4 +1,5 @@
 import avatar from '@primeuix/themes/aura/avatar'
+import button from '@primeuix/themes/aura/button'
 import badge from '@primeuix/themes/aura/badge'
 import card from '@primeuix/themes/aura/card'
 import carousel from '@primeuix/themes/aura/carousel'
@@ -20,7 +21,9 @@ import overlaybadge from '@primeuix/themes/aura/overlaybadge'
 import paginator from '@primeuix/themes/aura/paginator'
 import password from '@primeuix/themes/aura/password'
 import popover from '@primeuix/themes/aura/popover'
+import progressspinner from '@primeuix/themes/aura/progressspinner'
 import radiobutton from '@primeuix/themes/aura/radiobutton'
+import ripple from '@primeuix/themes/aura/ripple'
 import select from '@primeuix/themes/aura/select'
 import selectbutton from '@primeuix/themes/aura/selectbutton'
 import skeleton from '@primeuix/themes/aura/skeleton'
@@ -33,10 +36,14 @@ import togglebutton from '@primeuix/themes/aura/togglebutton'
 import toggleswitch from '@primeuix/themes/aura/toggleswitch'
 import tooltip from '@primeuix/themes/aura/tooltip'
 
-/** Tokens of the kit components that the first screen does not draw. */
+/**
+ * Tokens of the kit components the app draws. The standard theme carries tokens for about a hundred
+ * components; only these come with the kit.
+ */
 export const componentTokens = {
   avatar,
   badge,
+  button,
   card,
   carousel,
   checkbox,
@@ -57,7 +64,9 @@ export const componentTokens = {
   paginator,
   password,
   popover,
+  progressspinner,
   radiobutton,
+  ripple,
   select,
   selectbutton,
   skeleton,

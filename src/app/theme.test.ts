@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { LarkmerePreset, primaryScale, startupTokens } from './theme'
+import { LarkmerePreset, primaryScale } from './theme'
 import { componentTokens } from './theme-tokens'
 
 /** Kit modules that draw nothing of their own, or whose look lives under another component's tokens. */
@@ -40,9 +40,7 @@ describe('app theme', () => {
     expect(used.size).toBeGreaterThan(0)
     const missing = [...used]
       .map((name) => (name in tokensOf ? tokensOf[name] : name))
-      .filter(
-        (name): name is string => name !== null && !(name in componentTokens) && !(name in startupTokens),
-      )
+      .filter((name): name is string => name !== null && !(name in componentTokens))
     expect(missing).toEqual([])
   })
 

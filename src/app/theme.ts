@@ -1,10 +1,7 @@
-import { definePreset, updatePreset } from '@primeuix/themes'
+import { definePreset } from '@primeuix/themes'
 import base from '@primeuix/themes/aura/base'
-import button from '@primeuix/themes/aura/button'
-import progressspinner from '@primeuix/themes/aura/progressspinner'
-import ripple from '@primeuix/themes/aura/ripple'
 import type { PrimeVueConfiguration } from 'primevue/config'
-import { onceUnlessFailed } from './once'
+import { componentTokens } from './theme-tokens'
 
 /** The app's primary colour scale; step 500 is the main accent. */
 export const primaryScale = {
@@ -40,16 +37,11 @@ export const darkSurfaceScale = {
   950: '#0b1220',
 } as const
 
-/**
- * Design tokens of the kit components the first screen draws. The standard theme carries tokens
- * for about a hundred components, which would more than double the start-up script; the app's
- * other components get theirs from `loadComponentTokens` before any other screen is drawn.
- */
-export const startupTokens = { button, progressspinner, ripple }
-
 /** The kit's standard theme (Aura) with the app's own primary scale. */
 export const LarkmerePreset = definePreset(
-  { ...base, components: startupTokens },
+  // Every component's tokens from the start: added later, they would make the kit work out its
+  // whole theme a second time just as the first screen that draws it opens.
+  { ...base, components: componentTokens },
   {
     semantic: {
       primary: primaryScale,
@@ -85,13 +77,3 @@ export const primeVueOptions: PrimeVueConfiguration = {
     },
   },
 }
-
-/**
- * Adds the tokens of every other kit component the app uses; loads them once, and again on the
- * next call when the load failed.
- */
-export const loadComponentTokens: () => Promise<void> = onceUnlessFailed(() =>
-  import('./theme-tokens').then(({ componentTokens }) => {
-    updatePreset({ components: componentTokens })
-  }),
-)
