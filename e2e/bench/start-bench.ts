@@ -23,6 +23,8 @@ import {
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 
 interface Run {
+  /** Why a metric is missing, when one is. */
+  problem?: string
   score: number
   fcp: number
   lcp: number
@@ -62,7 +64,14 @@ async function audit(url: string): Promise<Run> {
     requests
       .filter((request) => request.resourceType === type)
       .reduce((sum, r) => sum + (r.transferSize ?? 0), 0)
+  const problem =
+    result.lhr.runtimeError?.message ??
+    (['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time']
+      .map((id) => audits[id]?.errorMessage)
+      .find(Boolean) ||
+      'no reason given')
   return {
+    problem,
     score: Math.round((categories.performance?.score ?? 0) * 100),
     fcp: value('first-contentful-paint'),
     lcp: value('largest-contentful-paint'),
@@ -102,8 +111,17 @@ async function lcpElement(url: string): Promise<string> {
 
 async function medianOf(url: string): Promise<Run> {
   const runs: Run[] = []
-  for (let i = 0; i < RUNS; i += 1) runs.push(await audit(url))
-  const pick = (key: keyof Run) => median(runs.map((run) => run[key]))
+  // A run where Lighthouse could not work out a metric is told and run again, so the median is of
+  // whole runs (a few tries more at most).
+  for (let tries = 0; runs.length < RUNS && tries < RUNS * 2; tries += 1) {
+    const run = await audit(url)
+    if ([run.fcp, run.lcp, run.tbt].some(Number.isNaN))
+      console.log(`  a run without all metrics: ${run.problem}`)
+    else runs.push(run)
+  }
+  if (runs.length < RUNS)
+    throw new Error(`only ${runs.length} of ${RUNS} Lighthouse runs of ${url} were whole`)
+  const pick = (key: Exclude<keyof Run, 'problem'>) => median(runs.map((run) => run[key]))
   return {
     score: pick('score'),
     fcp: pick('fcp'),
