@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import en from '../src/i18n/en.ts'
 import ko from '../src/i18n/ko.ts'
+import { catalogueText, welcomeTexts } from '../src/i18n/welcome-texts.ts'
 
 // The first screen's budgets: the start-up script draws the welcome with Vue alone (the router, the
 // localisation, the stores and the kit load behind it), Rubik's ASCII and the welcome's own Korean
@@ -27,7 +28,7 @@ export interface FirstRouteSize {
 
 /** What the welcome screen writes on a first start, in both languages. */
 const WELCOME = [en, ko]
-  .flatMap(({ app, messages }) => [app.name, app.subname, app.motto, messages.getStarted])
+  .flatMap((catalogue) => Object.values(welcomeTexts((key) => catalogueText(catalogue, key))))
   .join('')
 
 /** Whether a face serves some of the welcome's text; a face without a range serves all. */

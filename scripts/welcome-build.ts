@@ -1,14 +1,14 @@
 import type { Plugin } from 'vite'
 import en from '../src/i18n/en.ts'
 import ko from '../src/i18n/ko.ts'
-import type { WelcomeTexts } from '../src/i18n/welcome-texts.ts'
+import { catalogueText, welcomeTexts as textsOf, type WelcomeTexts } from '../src/i18n/welcome-texts.ts'
 
 const ID = 'virtual:welcome-texts'
 const RESOLVED = `\0${ID}`
 
 /** The welcome's texts of one catalogue, refused when one uses message syntax the page cannot render. */
-function welcomeOf(lang: string, { app, messages }: typeof en): WelcomeTexts {
-  const texts = { name: app.name, subname: app.subname, motto: app.motto, getStarted: messages.getStarted }
+function welcomeOf(lang: string, catalogue: typeof en): WelcomeTexts {
+  const texts = textsOf((key) => catalogueText(catalogue, key))
   for (const [key, text] of Object.entries(texts)) {
     if (/[{}@|]/.test(text)) throw new Error(`welcome text ${lang}.${key} uses message syntax: "${text}"`)
   }

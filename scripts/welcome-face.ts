@@ -14,6 +14,7 @@ import { join } from 'node:path'
 import subsetFont from 'subset-font'
 import en from '../src/i18n/en.ts'
 import ko from '../src/i18n/ko.ts'
+import { catalogueText, welcomeTexts } from '../src/i18n/welcome-texts.ts'
 
 const SLICE = 'noto-sans-kr-118-wght-normal.woff2'
 const fontsource = join('node_modules', '@fontsource-variable', 'noto-sans-kr')
@@ -31,12 +32,9 @@ const ranges = /unicode-range:\s*([^;}]+)/
     return [parseInt(from!, 16), parseInt(to!, 16)] as const
   })
 
-const welcome = [en, ko].flatMap(({ app, messages }) => [
-  app.name,
-  app.subname,
-  app.motto,
-  messages.getStarted,
-])
+const welcome = [en, ko].flatMap((catalogue) =>
+  Object.values(welcomeTexts((key) => catalogueText(catalogue, key))),
+)
 const codes = [...new Set([...welcome.join('')].map((char) => char.codePointAt(0)!))]
   .filter((code) => ranges.some(([low, high]) => low <= code && code <= high))
   .sort((a, b) => a - b)

@@ -21,10 +21,10 @@ const installed = new WeakSet<App>()
 
 /**
  * Installs the control kit with the app's theme (and its texts in the app's language), then the
- * ripple effect, then the toast service, once per app; resolves when its components can be drawn.
+ * ripple effect, then the toast service, once per app; its components can be drawn at once.
  * `followLocale: false` leaves the kit's texts alone, for tests that bring a localisation of their own.
  */
-export function installKit(app: App, { followLocale = true } = {}): Promise<void> {
+export function installKit(app: App, { followLocale = true } = {}): void {
   if (!installed.has(app)) {
     installed.add(app)
     app.use(PrimeVue, primeVueOptions)
@@ -32,7 +32,5 @@ export function installKit(app: App, { followLocale = true } = {}): Promise<void
     app.directive('ripple', Ripple)
     app.use(ToastService)
   }
-  const ready = Promise.resolve()
-  kitInstalled(app, ready)
-  return ready
+  kitInstalled(app)
 }

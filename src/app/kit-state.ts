@@ -8,12 +8,9 @@ export const kitState = {
 }
 
 /** Called by the installation itself, so a kit installed directly (as tests do) counts as loaded. */
-export function kitInstalled(app: App, tokens: Promise<void>): void {
+export function kitInstalled(app: App): void {
   kitState.app = app
-  const ready = tokens.then(() => {
-    kitState.ready.value = true
-  })
+  kitState.ready.value = true
   // A load under way (with its retries) stays the one every caller waits for.
-  if (kitState.installing) ready.catch(() => undefined)
-  else kitState.installing = ready
+  kitState.installing ??= Promise.resolve()
 }

@@ -12,7 +12,7 @@ const RETRY_MS = [500, 2_000, 5_000]
 function installWithRetries(app: App): Promise<void> {
   return retrying(async () => {
     const { installKit } = await import('./kit-install')
-    return installKit(app)
+    installKit(app)
   }, RETRY_MS)
 }
 

@@ -46,6 +46,15 @@ export function reloadOnce(target: string, now = Date.now()): boolean {
   return true
 }
 
+/**
+ * Reloads at `target` when the file a failed load names is gone for good (a new deployment); a blip
+ * is left to the next try. Gives whether it reloads.
+ */
+export async function reloadIfGone(failure: unknown, target: string): Promise<boolean> {
+  const url = failedFileUrl(failure)
+  return Boolean(url && (await isFileGone(url)) && reloadOnce(target))
+}
+
 /** Reloads into the new build when a chunk of this one is gone; a blip is left to the next try. */
 export function reloadOnNewBuild(router: Router): void {
   let target: string | null = null
@@ -66,11 +75,6 @@ export function reloadOnNewBuild(router: Router): void {
     if (isChunkLoadFailure(event.reason)) event.preventDefault()
   })
   window.addEventListener('vite:preloadError', (event) => {
-    const url = failedFileUrl((event as Event & { payload?: unknown }).payload)
-    if (!url) return
-    const destination = target ?? window.location.href
-    void isFileGone(url).then((gone) => {
-      if (gone) reloadOnce(destination)
-    })
+    void reloadIfGone((event as Event & { payload?: unknown }).payload, target ?? window.location.href)
   })
 }

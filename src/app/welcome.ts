@@ -4,10 +4,11 @@ import WelcomeScreen from '@/pages/home/WelcomeScreen.vue'
 import { preferences, type PreferenceBackend } from '@/platform/preferences'
 import { SETTINGS_KEY, USER_KEY, isRecord, storedValue } from '@/data/stored-value'
 import { defaultSettings, languageOf } from '@/data/settings-record'
-import { failedFileUrl, isFileGone, reloadOnce } from './new-build'
+import { reloadIfGone } from './new-build'
 import { loadKoreanFace } from '@/resources/fonts'
 import { showDark } from './dark-class'
 import { prefetchKit } from './kit'
+import { onFirstInput } from './first-input'
 import { retrying } from './once'
 import { welcomeHandoff } from './welcome-handoff'
 
@@ -16,7 +17,6 @@ export type StartApp = (el: HTMLElement, options: { lang?: string }) => Promise<
 
 /** Waits before each new try of a failed load of the app. */
 const RETRY_MS = [500, 2_000, 5_000]
-const FIRST_INPUT = ['pointerdown', 'keydown'] as const
 
 async function read(store: PreferenceBackend, key: string) {
   try {
@@ -31,8 +31,7 @@ async function loadWithRetries(loadApp: () => Promise<StartApp>): Promise<StartA
   try {
     return await retrying(loadApp, RETRY_MS)
   } catch (failure) {
-    const url = failedFileUrl(failure)
-    if (url && (await isFileGone(url))) reloadOnce(window.location.href)
+    await reloadIfGone(failure, window.location.href)
     throw failure
   }
 }
@@ -122,16 +121,12 @@ export async function openWelcome(
   welcome.mount(host)
 
   let handing: Promise<void> | undefined
-  const listen = (on: boolean) => {
-    for (const type of FIRST_INPUT) {
-      if (on) document.addEventListener(type, handOver, { capture: true, once: true })
-      else document.removeEventListener(type, handOver, { capture: true })
-    }
-  }
+  let stopListening = () => {}
+  const listen = () => (stopListening = onFirstInput(() => void handOver()))
 
   function handOver(): Promise<void> {
     handing ??= (async () => {
-      listen(false)
+      stopListening()
       const startApp = await loadWithRetries(loadApp)
       const next = document.createElement('div')
       next.id = el.id
@@ -144,11 +139,11 @@ export async function openWelcome(
     })().catch(() => {
       // The next touch or key tries again.
       handing = undefined
-      listen(true)
+      listen()
     })
     return handing
   }
 
   if (signedIn) void handOver()
-  else listen(true)
+  else listen()
 }
