@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
+import { kitThemeCss } from './scripts/kit-theme.ts'
 import { precompress } from './scripts/precompress.ts'
 import { pageWithoutLaunch, welcomeTexts } from './scripts/welcome-build.ts'
 
@@ -25,6 +26,7 @@ export default defineConfig({
       escapeHtml: false,
     }),
     welcomeTexts(),
+    kitThemeCss(fileURLToPath(new URL('./src', import.meta.url))),
     pageWithoutLaunch(),
     precompress(),
   ],

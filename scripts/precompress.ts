@@ -47,8 +47,9 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir)
     },
-    async closeBundle() {
-      await precompressDir(outDir)
+    async closeBundle(error) {
+      // A failed build wrote nothing to compress, and its own error is the one worth reading.
+      if (!error) await precompressDir(outDir)
     },
   }
 }

@@ -4,6 +4,8 @@ import PrimeVue from 'primevue/config'
 import Ripple from 'primevue/ripple'
 import ToastService from 'primevue/toastservice'
 import '@/resources/icons/icons.css'
+// The kit's look, made from the app's theme when the app is built.
+import 'virtual:kit-theme.css'
 import { kitInstalled } from './kit-state'
 import { primeVueOptions } from './theme'
 import { followAppLocale } from '@/i18n/kit-locale'

@@ -38,7 +38,7 @@ import tooltip from '@primeuix/themes/aura/tooltip'
 
 /**
  * Tokens of the kit components the app draws. The standard theme carries tokens for about a hundred
- * components; only these come with the kit.
+ * components; the build reads only these.
  */
 export const componentTokens = {
   avatar,

@@ -1,6 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { kitModulesUsed } from '../../scripts/kit-theme'
 import { LarkmerePreset, primaryScale } from './theme'
 import { componentTokens } from './theme-tokens'
 
@@ -22,23 +21,11 @@ const tokensOf: Record<string, string | null> = {
   tabpanel: 'tabs',
 }
 
-function sourceFiles(folder: string): string[] {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(folder, entry.name)
-    if (entry.isDirectory()) return sourceFiles(path)
-    return /\.(vue|ts)$/.test(entry.name) && !entry.name.endsWith('.test.ts') ? [path] : []
-  })
-}
-
 describe('app theme', () => {
   it('carries tokens for every kit component the app imports', () => {
-    const used = new Set<string>()
-    for (const file of sourceFiles('src')) {
-      for (const match of readFileSync(file, 'utf8').matchAll(/from 'primevue\/([a-z]+)'/g))
-        used.add(match[1])
-    }
-    expect(used.size).toBeGreaterThan(0)
-    const missing = [...used]
+    const used = kitModulesUsed('src')
+    expect(used.length).toBeGreaterThan(0)
+    const missing = used
       .map((name) => (name in tokensOf ? tokensOf[name] : name))
       .filter((name): name is string => name !== null && !(name in componentTokens))
     expect(missing).toEqual([])

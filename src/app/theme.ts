@@ -1,7 +1,7 @@
 import { definePreset } from '@primeuix/themes'
 import base from '@primeuix/themes/aura/base'
 import type { PrimeVueConfiguration } from 'primevue/config'
-import { componentTokens } from './theme-tokens'
+import { componentTokens } from './theme-tokens.ts'
 
 /** The app's primary colour scale; step 500 is the main accent. */
 export const primaryScale = {
@@ -39,8 +39,6 @@ export const darkSurfaceScale = {
 
 /** The kit's standard theme (Aura) with the app's own primary scale. */
 export const LarkmerePreset = definePreset(
-  // Every component's tokens from the start: added later, they would make the kit work out its
-  // whole theme a second time just as the first screen that draws it opens.
   { ...base, components: componentTokens },
   {
     semantic: {
@@ -62,18 +60,25 @@ export const LarkmerePreset = definePreset(
 )
 
 /**
- * Control-kit options. The kit's styles sit in the "primevue" layer, declared between Tailwind's
- * base and utilities in style.css, so utility classes win over the kit's own rules.
+ * The kit's theme: the preset with its options. The kit's styles sit in the "primevue" layer,
+ * declared between Tailwind's base and utilities in style.css, so utility classes win over the
+ * kit's own rules. The build turns it into the kit's style sheet (scripts/kit-theme.ts).
+ */
+export const kitTheme = {
+  preset: LarkmerePreset,
+  options: {
+    prefix: 'p',
+    // Set on the root while the settings' Dark mode is on (color-scheme.ts).
+    darkModeSelector: '.p-dark',
+    cssLayer: { name: 'primevue', order: 'theme, base, primevue, utilities' },
+  },
+}
+
+/**
+ * Control-kit options. The theme arrives as the style sheet made from `kitTheme` when the app is
+ * built, so the kit is told to work none out while the app runs.
  */
 export const primeVueOptions: PrimeVueConfiguration = {
   ripple: true,
-  theme: {
-    preset: LarkmerePreset,
-    options: {
-      prefix: 'p',
-      // Set on the root while the settings' Dark mode is on (color-scheme.ts).
-      darkModeSelector: '.p-dark',
-      cssLayer: { name: 'primevue', order: 'theme, base, primevue, utilities' },
-    },
-  },
+  theme: 'none',
 }

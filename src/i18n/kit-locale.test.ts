@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick } from 'vue'
 import PrimeVue, { type PrimeVueConfiguration } from 'primevue/config'
 import { i18n, setLocale } from '.'
@@ -30,13 +30,17 @@ describe('kitLocale', () => {
   })
 })
 
+/** An app with the kit whose texts `follow` keeps in the app's language; the kit's configuration. */
+function kitFollowing(follow: typeof followAppLocale): PrimeVueConfiguration {
+  const app = createApp({}).use(i18n).use(PrimeVue)
+  follow(app)
+  return (app.config.globalProperties as unknown as { $primevue: { config: PrimeVueConfiguration } })
+    .$primevue.config
+}
+
 describe('followAppLocale', () => {
   it("switches the installed kit's texts with the app's language", async () => {
-    const app = createApp({}).use(i18n).use(PrimeVue)
-    followAppLocale(app)
-    const config = (
-      app.config.globalProperties as unknown as { $primevue: { config: PrimeVueConfiguration } }
-    ).$primevue.config
+    const config = kitFollowing(followAppLocale)
     setLocale('ko')
     await nextTick()
     expect(config.locale?.aria?.close).toBe('닫기')
@@ -47,5 +51,27 @@ describe('followAppLocale', () => {
     expect(config.locale?.dayNamesMin?.[0]).toBe('Su')
     // Texts the app does not set keep the kit's own.
     expect(config.locale?.aria?.trueLabel).toBe('True')
+  })
+
+  it('makes the calendar names when a calendar reads them, not while the kit starts', async () => {
+    // A fresh module: the names already made by the tests above are kept by the one they loaded.
+    vi.resetModules()
+    const fresh = await import('./kit-locale')
+    const Format = Intl.DateTimeFormat
+    const formats = vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function (
+      ...args: ConstructorParameters<typeof Format>
+    ) {
+      return new Format(...args)
+    } as typeof Format)
+    try {
+      const config = kitFollowing(fresh.followAppLocale)
+      // The kit's own watch of its configuration has walked the new texts.
+      await nextTick()
+      expect(formats).not.toHaveBeenCalled()
+      expect(config.locale?.dayNames).toHaveLength(7)
+      expect(formats).toHaveBeenCalled()
+    } finally {
+      formats.mockRestore()
+    }
   })
 })

@@ -20,11 +20,15 @@ function names(locale: string, part: 'month' | 'weekday', width: 'long' | 'short
   return made
 }
 
-/** Fields whose values are made when first read: the date formatters are slow to set up on a phone. */
+/**
+ * Fields whose values are made when first read: the date formatters are slow to set up on a phone.
+ * They are left out of enumeration, so the kit's deep watch of its configuration, which walks
+ * every enumerable field, does not make them all as it starts.
+ */
 function madeWhenRead<T extends object>(fields: { [K in keyof T]: () => T[K] }): T {
   const target = {} as T
   for (const [key, make] of Object.entries(fields) as [string, () => unknown][]) {
-    Object.defineProperty(target, key, { get: make, enumerable: true, configurable: true })
+    Object.defineProperty(target, key, { get: make, enumerable: false, configurable: true })
   }
   return target
 }
