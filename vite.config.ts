@@ -26,7 +26,7 @@ export default defineConfig({
       escapeHtml: false,
     }),
     welcomeTexts(),
-    kitThemeCss(fileURLToPath(new URL('./src', import.meta.url))),
+    kitThemeCss(),
     pageWithoutLaunch(),
     precompress(),
   ],

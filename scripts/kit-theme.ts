@@ -1,24 +1,25 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import { css, Theme } from '@primeuix/styled'
 import { minifyCSS } from '@primeuix/utils/object'
 import KitBaseStyle from '@primevue/core/base/style'
 import { kitTheme } from '../src/app/theme.ts'
 
-const ID = 'virtual:kit-theme.css'
-const RESOLVED = `\0${ID}`
+/** The theme's common sheet: its variables and global rules, loaded with the kit's own code. */
+const COMMON = 'virtual:kit-theme.css'
+/** One kit module's sheet, loaded with that module: `virtual:kit-theme/primevue/button.css`. */
+const MODULE_SHEET = /^virtual:kit-theme\/((?:primevue|@primevue\/icons)\/[a-z]+)\.css$/
+/** The theme the kit works out while the app runs: none in a build, the whole theme in development. */
+const RUNTIME_THEME = 'virtual:kit-runtime-theme'
 
-const require = createRequire(import.meta.url)
+/** The kit's modules that carry a style of their own: `…/node_modules/primevue/button/index.mjs`. */
+const KIT_MODULE = /\/node_modules\/((?:primevue|@primevue\/icons)\/([a-z]+))\/index\.mjs$/
 
-/** What the kit's style modules hold (the parts of them this build reads). */
-interface KitStyle {
-  name: string
-  style?: unknown
-  getComponentTheme?: () => { css?: string; style?: unknown } | undefined
-  getDirectiveTheme?: () => { css?: string; style?: unknown } | undefined
-}
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const nodeModules = join(root, 'node_modules')
+const themeModule = join(root, 'src', 'app', 'theme.ts')
 
 /** The kit's base style: the global rules and the theme's common parts (its types leave these out). */
 const BaseStyle = KitBaseStyle as unknown as {
@@ -29,11 +30,12 @@ const BaseStyle = KitBaseStyle as unknown as {
   getLayerOrderThemeCSS(): string
 }
 
-interface KitComponent {
-  style?: KitStyle
-  extends?: KitComponent
-  components?: Record<string, KitComponent>
-  directives?: Record<string, unknown>
+/** What a kit module's style holds (the parts of it this build reads). */
+interface KitStyle {
+  name: string
+  style?: unknown
+  getComponentTheme?: () => { css?: string; style?: unknown } | undefined
+  getDirectiveTheme?: () => { css?: string; style?: unknown } | undefined
 }
 
 /** The kit's modules (`primevue/<name>`) that the app's sources import. */
@@ -53,113 +55,114 @@ export function kitModulesUsed(folder: string): string[] {
   return [...used].sort()
 }
 
-/** The style module of a kit module (`primevue/<name>/style`), when it has one. */
-async function styleModule(name: string): Promise<KitStyle | undefined> {
-  const kitFolder = dirname(require.resolve('primevue'))
-  if (!existsSync(join(kitFolder, name, 'style', 'index.mjs'))) return undefined
-  return ((await import(`primevue/${name}/style`)) as { default?: KitStyle }).default
+/** Whether a kit module (`primevue/button`) has a style module beside it. */
+function hasStyle(module: string): boolean {
+  return existsSync(join(nodeModules, module, 'style', 'index.mjs'))
+}
+
+const pieces = (parts: (string | undefined)[]): string =>
+  parts
+    .filter((part): part is string => Boolean(part?.trim()))
+    .map((part) => minifyCSS(part))
+    .join('\n')
+
+function useTheme(): void {
+  if (Theme.getPreset() !== kitTheme.preset) Theme.setTheme(kitTheme)
 }
 
 /**
- * The style modules of the given kit modules and of every component and directive they draw in
- * turn (a password field draws a text field, a dialog its buttons), children before the component
- * that draws them, so a component's own rules come after those of the parts it lays out.
+ * The theme's common sheet as the kit would write it into the page itself at the first component:
+ * the layer order, the theme's colour and size variables (light, and dark under the dark-mode class)
+ * and its global rules, all in the kit's layer.
  */
-export async function kitStyles(modules: readonly string[]): Promise<KitStyle[]> {
-  const styles = new Map<string, KitStyle>()
-  const seen = new Set<unknown>()
-  const add = (style: KitStyle | undefined): void => {
-    if (style?.name && !styles.has(style.name)) styles.set(style.name, style)
-  }
-  const visitDirective = async (name: string): Promise<void> => {
-    if (!seen.has(`directive ${name}`)) {
-      seen.add(`directive ${name}`)
-      add(await styleModule(name))
-    }
-  }
-  const visit = async (component: KitComponent | undefined): Promise<void> => {
-    if (!component || seen.has(component)) return
-    seen.add(component)
-    for (let level: KitComponent | undefined = component; level; level = level.extends) {
-      for (const child of Object.values(level.components ?? {})) await visit(child)
-      for (const directive of Object.keys(level.directives ?? {}))
-        await visitDirective(directive.toLowerCase())
-    }
-    let own: KitStyle | undefined
-    for (let level: KitComponent | undefined = component; level && !own; level = level.extends)
-      own = level.style
-    // Every component's base carries the kit's core rules, which the kit still writes itself.
-    if (own?.name !== 'common') add(own)
-  }
-  for (const name of modules) {
-    const exported = ((await import(`primevue/${name}`)) as { default?: unknown }).default
-    // A directive is a set of hooks that keep their style to themselves; its style module has it.
-    if (exported && typeof exported === 'object' && 'beforeMount' in exported && !('render' in exported))
-      await visitDirective(name)
-    else await visit(exported as KitComponent)
-  }
-  return [...styles.values()]
-}
-
-/**
- * The kit's whole style sheet for the given components, as the kit would write it into the page
- * itself piece by piece while they first draw: the layer order, the theme's colour and size
- * variables (light, and dark under the dark-mode class), its global rules, then each component's
- * variables and rules, all in the kit's layer.
- */
-export function kitThemeSheet(styles: readonly KitStyle[]): string {
-  Theme.setTheme(kitTheme)
-  const parts: (string | undefined)[] = []
+export function kitCommonSheet(): string {
+  useTheme()
   const common = BaseStyle.getCommonTheme()
-  parts.push(common?.primitive?.css, common?.semantic?.css, common?.global?.css)
-  parts.push(
-    Theme.transformCSS(
-      'global-style',
-      `${css`
-        ${BaseStyle.style}
-      `}${css`
-        ${common?.style}
-      `}`,
-    ),
-  )
-  for (const style of styles) {
-    const theme = style.name.endsWith('-directive')
-      ? style.getDirectiveTheme?.()
-      : style.getComponentTheme?.()
-    parts.push(theme?.css)
-    parts.push(
-      Theme.transformCSS(
-        `${style.name}-style`,
-        `${css`
-          ${style.style}
-        `}${css`
-          ${theme?.style}
-        `}`,
-      ),
-    )
-  }
   const layerOrder = BaseStyle.getLayerOrderThemeCSS()
-  const sheets = parts.filter((part): part is string => Boolean(part?.trim())).map((part) => minifyCSS(part))
-  // Each piece on a line of its own, the layer order first, as the kit puts it first in the page.
-  return [layerOrder ? `${minifyCSS(layerOrder)};` : '', ...sheets].filter(Boolean).join('\n') + '\n'
+  return (
+    [
+      layerOrder ? `${minifyCSS(layerOrder)};` : '',
+      pieces([
+        common?.primitive?.css,
+        common?.semantic?.css,
+        common?.global?.css,
+        Theme.transformCSS(
+          'global-style',
+          `${css`
+            ${BaseStyle.style}
+          `}${css`
+            ${common?.style}
+          `}`,
+        ),
+      ]),
+    ]
+      .filter(Boolean)
+      .join('\n') + '\n'
+  )
 }
 
 /**
- * `virtual:kit-theme.css`: the kit's look for every kit component the app draws, worked out from
- * the app's theme when the app is built. Shipped as a style sheet with the kit's code, so the kit
- * runs without its run-time theme (`theme: 'none'`): on a phone, working out each component's
- * rules from its tokens as it first drew was a third of the time the login took to appear.
+ * One kit module's sheet (`primevue/password`) as the kit would write it when the component first
+ * draws: its variables and its rules, in the kit's layer. Empty for a module without a style.
  */
-export function kitThemeCss(sourceFolder: string): Plugin {
-  let sheet: Promise<string> | undefined
+export async function kitModuleSheet(module: string): Promise<string> {
+  if (!hasStyle(module)) return ''
+  useTheme()
+  const style = ((await import(`${module}/style`)) as { default: KitStyle }).default
+  if (!style.name || style.name === 'common') return ''
+  const theme = style.name.endsWith('-directive') ? style.getDirectiveTheme?.() : style.getComponentTheme?.()
+  const rules = Theme.transformCSS(
+    `${style.name}-style`,
+    `${css`
+      ${style.style}
+    `}${css`
+      ${theme?.style}
+    `}`,
+  )
+  const sheet = pieces([theme?.css, rules])
+  return sheet ? `${sheet}\n` : ''
+}
+
+/** The import a kit module gets so that its sheet loads with it, or nothing for other files. */
+export function kitSheetImport(id: string): string | undefined {
+  const module = KIT_MODULE.exec(id.split('?')[0]!)?.[1]
+  return module && hasStyle(module) ? `import 'virtual:kit-theme/${module}.css';\n` : undefined
+}
+
+/**
+ * The kit's look, worked out from the app's theme when the app is built: the theme's common sheet
+ * (`virtual:kit-theme.css`, imported with the kit's installation) and a sheet for each kit module
+ * with a style of its own, imported by that module itself, so a component's rules arrive with the
+ * code of the screens that draw it. The kit then runs without its run-time theme
+ * (`virtual:kit-runtime-theme` is 'none'): on a phone, working out each component's rules from its
+ * tokens as it first drew was a third of the time the login took to appear. In development the kit
+ * works the theme out itself, as the modules reach the dev server bundled.
+ */
+export function kitThemeCss(): Plugin {
+  let built = false
   return {
     name: 'larkmere:kit-theme',
-    resolveId: (id) => (id === ID ? RESOLVED : undefined),
+    configResolved(config) {
+      built = config.command === 'build'
+    },
+    resolveId(id) {
+      if (id === COMMON || id === RUNTIME_THEME || MODULE_SHEET.test(id)) return `\0${id}`
+      return undefined
+    },
     async load(id) {
-      if (id !== RESOLVED) return undefined
-      if (!existsSync(sourceFolder)) throw new Error(`no app sources in ${sourceFolder}`)
-      sheet ??= kitStyles(kitModulesUsed(sourceFolder)).then(kitThemeSheet)
-      return sheet
+      if (!id.startsWith('\0')) return undefined
+      const name = id.slice(1)
+      if (name === RUNTIME_THEME)
+        return built
+          ? `export default 'none'`
+          : `export { kitTheme as default } from ${JSON.stringify(themeModule)}`
+      if (name === COMMON) return built ? kitCommonSheet() : ''
+      const module = MODULE_SHEET.exec(name)?.[1]
+      return module ? kitModuleSheet(module) : undefined
+    },
+    transform(code, id) {
+      const sheet = built ? kitSheetImport(id) : undefined
+      return sheet ? { code: sheet + code, map: null } : undefined
     },
   }
 }

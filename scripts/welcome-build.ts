@@ -1,3 +1,4 @@
+import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 import en from '../src/i18n/en.ts'
 import ko from '../src/i18n/ko.ts'
@@ -35,21 +36,58 @@ export function welcomeTexts(): Plugin {
 /** index.html's welcome pictures, which only a start at "/" shows. */
 const LAUNCH = /<div class="launch">[\s\S]*?<\/div>/
 
+/** The module a start at any address but "/" loads at once: the app. */
+const LOADED_AT_ONCE = ['/src/app/start-app.ts']
+
+/**
+ * Links that fetch, beside the start-up script, what a start at another address than "/" loads
+ * right after it: the app's code (else it is asked for only once the start-up script has run).
+ * Measured: preloading the kit as well, or a screen's picture, made the first paint later, as they
+ * share the network with the start-up script, and a picture a screen does not show is a warning.
+ */
+function preloadsOf(bundle: OutputBundle, base: string, bare: string): string {
+  const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
+  const files = new Set<string>()
+  const styles = new Set<string>()
+  const visit = (chunk: OutputChunk | undefined): void => {
+    if (!chunk || files.has(chunk.fileName)) return
+    files.add(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+    for (const name of chunk.imports) visit(bundle[name] as OutputChunk | undefined)
+  }
+  for (const module of LOADED_AT_ONCE) {
+    const chunk = chunks.find((file) => file.facadeModuleId?.endsWith(module))
+    if (!chunk) throw new Error(`the build holds no chunk of ${module}`)
+    visit(chunk)
+  }
+  const links = [
+    ...[...files].map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`),
+    ...[...styles].map((file) => `<link rel="preload" as="style" crossorigin href="${base}${file}">`),
+  ]
+  // What the page itself already loads stays as it is.
+  return links.filter((link) => !bare.includes(/href="([^"]+)"/.exec(link)![1]!)).join('\n    ')
+}
+
 /**
  * Writes app.html beside index.html: the same page without the welcome's pictures, which the
  * server answers for every other address of the app, so a start there draws nothing of the welcome.
  */
 export function pageWithoutLaunch(): Plugin {
+  let base = '/'
   return {
     name: 'larkmere:page-without-launch',
     enforce: 'post',
+    configResolved(config) {
+      base = config.base
+    },
     generateBundle(_options, bundle) {
       const index = bundle['index.html']
       if (index?.type !== 'asset') throw new Error('the build wrote no index.html')
       const page = String(index.source)
       const bare = page.replace(LAUNCH, '')
       if (bare === page) throw new Error('index.html holds no welcome pictures (<div class="launch">)')
-      this.emitFile({ type: 'asset', fileName: 'app.html', source: bare })
+      const source = bare.replace('</head>', `  ${preloadsOf(bundle, base, bare)}\n  </head>`)
+      this.emitFile({ type: 'asset', fileName: 'app.html', source })
     },
   }
 }

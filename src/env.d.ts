@@ -31,3 +31,9 @@ declare module 'virtual:welcome-texts' {
   const texts: Record<'ko' | 'en', import('./i18n/welcome-texts').WelcomeTexts>
   export default texts
 }
+
+/** The theme the kit works out while the app runs: 'none' in a build, which ships it as style sheets. */
+declare module 'virtual:kit-runtime-theme' {
+  const theme: import('primevue/config').PrimeVueConfiguration['theme']
+  export default theme
+}

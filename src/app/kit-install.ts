@@ -1,13 +1,14 @@
 import type { App } from 'vue'
 import Base from '@primevue/core/base'
-import PrimeVue from 'primevue/config'
+import PrimeVue, { type PrimeVueConfiguration } from 'primevue/config'
 import Ripple from 'primevue/ripple'
 import ToastService from 'primevue/toastservice'
 import '@/resources/icons/icons.css'
-// The kit's look, made from the app's theme when the app is built.
+// The theme's common sheet, made from the app's theme when the app is built; each component's own
+// sheet comes with the component's code.
 import 'virtual:kit-theme.css'
+import runtimeTheme from 'virtual:kit-runtime-theme'
 import { kitInstalled } from './kit-state'
-import { primeVueOptions } from './theme'
 import { followAppLocale } from '@/i18n/kit-locale'
 
 /**
@@ -18,6 +19,12 @@ import { followAppLocale } from '@/i18n/kit-locale'
  * theme change still clears), so the record is kept: each sheet is written once.
  */
 Base.clearLoadedStyleNames = () => {}
+
+/**
+ * Control-kit options. In a build the theme (theme.ts) arrives as the style sheets made of it, so
+ * the kit is told to work none out while the app runs, and its tokens stay out of the app's code.
+ */
+const primeVueOptions: PrimeVueConfiguration = { ripple: true, theme: runtimeTheme }
 
 const installed = new WeakSet<App>()
 

@@ -8,7 +8,7 @@ import Ripple from 'primevue/ripple'
 import SelectButton from 'primevue/selectbutton'
 import Tag from 'primevue/tag'
 import Toast from 'primevue/toast'
-import { kitModulesUsed, kitStyles, kitThemeSheet } from '../../scripts/kit-theme'
+import { kitCommonSheet, kitModuleSheet, kitSheetImport } from '../../scripts/kit-theme'
 import { kitTheme } from './theme'
 
 /** The sheets the kit writes into the page as it works out its theme while components draw. */
@@ -23,12 +23,15 @@ function themeSheetsInPage(): Map<string, string> {
   return sheets
 }
 
+// Spaces around braces and colons differ with the order the kit minified its pieces in.
+const tight = (css: string) => css.replace(/\s*([{}:;,])\s*/g, '$1')
+
 afterEach(() => {
   document.head.querySelectorAll('style[data-primevue-style-id]').forEach((element) => element.remove())
 })
 
-describe("the kit's sheet made at build time", () => {
-  it('holds every rule the kit writes itself when it works out the same theme as components draw', async () => {
+describe("the kit's sheets made at build time", () => {
+  it('hold every rule the kit writes itself when it works out the same theme as components draw', async () => {
     const Screen = defineComponent(() => () => {
       const ripple = resolveDirective('ripple')!
       return h('div', [
@@ -36,7 +39,6 @@ describe("the kit's sheet made at build time", () => {
         withDirectives(h(Button, { label: 'Log in', badge: '2' }), [[ripple]]),
         h(SelectButton, { modelValue: 'a', options: ['a', 'b'] }),
         h(Tag, { value: 'done', severity: 'success' }),
-        // Loaded by the app on its own, later than the rest of the kit.
         h(Toast),
       ])
     })
@@ -48,51 +50,51 @@ describe("the kit's sheet made at build time", () => {
     })
     await nextTick()
     const written = themeSheetsInPage()
-    // The components' own sheets and those of the parts they draw (the password's text field,
-    // the button's badge, the selector's toggle buttons) and the ripple's.
-    for (const name of [
-      'password',
-      'inputtext',
-      'button',
-      'badge',
-      'togglebutton',
-      'ripple-directive',
-      'toast',
-    ])
-      expect(written.get(`${name}-style`), name).toBeTruthy()
-
-    // Spaces around braces and colons differ with the order the kit minified its pieces in.
-    const tight = (css: string) => css.replace(/\s*([{}:;,])\s*/g, '$1')
-    const sheet = tight(kitThemeSheet(await kitStyles(kitModulesUsed('src'))))
-    for (const [name, loose] of written) {
-      const css = tight(loose)
-      if (name === 'layer-order') expect(sheet.startsWith(`${css};`)).toBe(true)
-      else expect(sheet.includes(css), name).toBe(true)
-    }
     wrapper.unmount()
+
+    // Each module's sheet: the components', the parts they draw (the password's text field, the
+    // button's badge, the selector's toggle buttons) and the ripple's.
+    const modules = [
+      'primevue/password',
+      'primevue/inputtext',
+      'primevue/button',
+      'primevue/badge',
+      'primevue/selectbutton',
+      'primevue/togglebutton',
+      'primevue/tag',
+      'primevue/toast',
+      'primevue/ripple',
+    ]
+    const sheets = await Promise.all(modules.map((module) => kitModuleSheet(module)))
+    for (const [module, sheet] of modules.map((module, i) => [module, sheets[i]!] as const))
+      expect(sheet, module).toContain('@layer primevue{')
+    const all = tight(kitCommonSheet() + sheets.join(''))
+    expect(written.size).toBeGreaterThan(modules.length)
+    for (const [name, css] of written) {
+      if (name === 'layer-order') expect(kitCommonSheet().startsWith(`${css};`)).toBe(true)
+      else expect(all.includes(tight(css)), name).toBe(true)
+    }
+  })
+
+  it('draw the dark scheme under the dark-mode class, all in the kit’s layer', async () => {
+    const sheet = kitCommonSheet() + (await kitModuleSheet('primevue/button'))
+    expect(sheet).toMatch(/@layer primevue\{\.p-dark\{[^}]*color-scheme:dark/)
+    expect(sheet).toMatch(/@layer primevue\{\.p-dark\{[^}]*--p-button-primary-background/)
+    expect(sheet).not.toContain('prefers-color-scheme')
+    const outside = sheet
+      .split('\n')
+      .filter((line) => line && !line.startsWith('@layer primevue{') && !line.startsWith('@layer theme'))
+    expect(outside).toEqual([])
   })
 
   it.each([
-    ['password', 'inputtext'],
-    ['button', 'badge'],
-    ['selectbutton', 'togglebutton'],
-    ['select', 'virtualscroller'],
-    ['dialog', 'ripple-directive'],
-    ['ripple', 'ripple-directive'],
-  ])('takes in %s the look of %s, which it draws', async (module, part) => {
-    const names = (await kitStyles([module])).map((style) => style.name)
-    expect(names).toContain(part)
-    // The parts come before the component that lays them out, so its own rules follow theirs.
-    if (module !== 'ripple') expect(names.indexOf(part)).toBeLessThan(names.indexOf(module))
-  })
-
-  it('draws the dark scheme under the dark-mode class, all in the kit’s layer', async () => {
-    const sheet = kitThemeSheet(await kitStyles(['button']))
-    expect(sheet).toMatch(/@layer primevue\{\.p-dark\{[^}]*color-scheme:dark/)
-    expect(sheet).not.toContain('prefers-color-scheme')
-    const outsideLayer = sheet
-      .split('\n')
-      .filter((line) => line && !line.startsWith('@layer primevue{') && !line.startsWith('@layer theme'))
-    expect(outsideLayer).toEqual([])
+    ['/x/node_modules/primevue/inputtext/index.mjs', 'primevue/inputtext'],
+    ['/x/node_modules/primevue/ripple/index.mjs?v=1', 'primevue/ripple'],
+    ['/x/node_modules/@primevue/icons/baseicon/index.mjs', '@primevue/icons/baseicon'],
+    ['/x/node_modules/primevue/config/index.mjs', null],
+    ['/x/node_modules/@primevue/icons/times/index.mjs', null],
+    ['/x/src/pages/onboarding/LoginPage.vue', null],
+  ])('makes %s load its own sheet: %s', (id, module) => {
+    expect(kitSheetImport(id)).toBe(module ? `import 'virtual:kit-theme/${module}.css';\n` : undefined)
   })
 })

@@ -1,6 +1,5 @@
 import { definePreset } from '@primeuix/themes'
 import base from '@primeuix/themes/aura/base'
-import type { PrimeVueConfiguration } from 'primevue/config'
 import { componentTokens } from './theme-tokens.ts'
 
 /** The app's primary colour scale; step 500 is the main accent. */
@@ -72,13 +71,4 @@ export const kitTheme = {
     darkModeSelector: '.p-dark',
     cssLayer: { name: 'primevue', order: 'theme, base, primevue, utilities' },
   },
-}
-
-/**
- * Control-kit options. The theme arrives as the style sheet made from `kitTheme` when the app is
- * built, so the kit is told to work none out while the app runs.
- */
-export const primeVueOptions: PrimeVueConfiguration = {
-  ripple: true,
-  theme: 'none',
 }
