@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { mountWithApp } from '@/test/mount'
 import TransactionItem from './TransactionItem.vue'
 import TransactionGroup from './TransactionGroup.vue'
@@ -39,6 +40,37 @@ describe('TransactionItem', () => {
     const target = router.resolve(href)
     expect(target.name).toBe('transaction-details')
     expect(target.params).toMatchObject({ transaction_id: 'abc 1' })
+  })
+
+  it.each([
+    ['a plain click', {}, true],
+    ['a click with Ctrl', { ctrlKey: true }, false],
+    ['a click with Cmd', { metaKey: true }, false],
+    ['a click with Shift', { shiftKey: true }, false],
+    ['a middle click', { button: 1 }, false],
+  ])('%s opens the receipt in the app: %s', async (_, modifiers, inApp) => {
+    const record = transaction({ _id: 'abc-2', title: 'Deposit for June' })
+    const { wrapper, router } = await mountWithApp(TransactionItem, { props: { transaction: record } })
+    const push = vi.spyOn(router, 'push').mockResolvedValue(undefined)
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true, ...modifiers })
+    getByRole(wrapper, 'link', /Deposit for June/).dispatchEvent(click)
+    // Left to the browser, the click keeps its default: a new tab or window on the link's address.
+    expect(click.defaultPrevented).toBe(inApp)
+    expect(push.mock.calls).toEqual(inApp ? [['/app/transaction/abc-2']] : [])
+  })
+
+  it.each([
+    ['en', ['+ ₩10,500', 'Successful', 'Deposit', 'May 2, 2024']],
+    ['ko', ['+ ₩10,500', '완료', '입금', '2024년 5월 2일']],
+  ] as const)('shows its texts in %s, and follows a change of language', async (locale, texts) => {
+    const record = transaction({ transactionDate: '2024-05-02T03:00:00.000Z' })
+    const { wrapper, i18n } = await mountWithApp(TransactionItem, {
+      props: { transaction: record },
+      locale: locale === 'en' ? 'ko' : 'en',
+    })
+    i18n.global.locale.value = locale
+    await flushPromises()
+    for (const text of texts) expect(wrapper.text()).toContain(text)
   })
 })
 
