@@ -17,6 +17,8 @@ export interface WindowedListOptions {
   estimate: (index: number) => number
   /** Where the list was scrolled to, with the sizes it had measured, when it comes back. */
   initial?: { offset: number; measurements: VirtualItem[] } | null
+  /** How many entries are drawn beyond each edge of the screen. */
+  overscan?: number
 }
 
 /**
@@ -27,6 +29,8 @@ export interface WindowedListOptions {
 export function useWindowedList(options: WindowedListOptions): {
   list: ComputedRef<Virtualizer<HTMLElement, Element>>
   drawn: ComputedRef<VirtualItem[]>
+  /** The place and size of every entry, drawn or not. */
+  measurements: ComputedRef<VirtualItem[]>
   totalSize: ComputedRef<number>
   measure: (element: unknown) => void
 } {
@@ -36,7 +40,7 @@ export function useWindowedList(options: WindowedListOptions): {
       getScrollElement: () => toValue(options.element) ?? null,
       getItemKey: options.key,
       estimateSize: options.estimate,
-      overscan: 2,
+      overscan: options.overscan ?? 2,
       initialOffset: options.initial?.offset ?? 0,
       initialMeasurementsCache: options.initial?.measurements ?? [],
       // A list that is not laid out yet still draws a screenful.
@@ -49,6 +53,8 @@ export function useWindowedList(options: WindowedListOptions): {
   return {
     list: computed(() => virtualizer.value),
     drawn: computed(() => virtualizer.value.getVirtualItems()),
+    // Brought up to date by working out the drawn entries.
+    measurements: computed(() => (virtualizer.value.getVirtualItems(), virtualizer.value.measurementsCache)),
     totalSize: computed(() => virtualizer.value.getTotalSize()),
     measure: (element) => {
       if (element instanceof Element) virtualizer.value.measureElement(element)

@@ -27,7 +27,9 @@ function pageOf(items: Transaction[]): Answer {
   return { body: { items } }
 }
 
-async function mountHistory() {
+/** The history page on a screen `screen` pixels tall (tall enough for every row unless told). */
+async function mountHistory(screen = 2000) {
+  vi.stubGlobal('innerHeight', screen)
   const mounted = await mountWithApp(TranscationsPage, { route: { name: 'transactions' }, user: testUser })
   await flushPromises()
   const list = getByRole(mounted.wrapper, 'region', 'Transactions')
@@ -35,15 +37,27 @@ async function mountHistory() {
   Object.defineProperty(list, 'scrollTop', { configurable: true, get: () => offset })
   Object.defineProperty(list, 'scrollHeight', { configurable: true, get: () => 1000 })
   Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => 400 })
-  /** Scrolls down to the end, a little further each time. */
-  const scrollToEnd = async () => {
-    offset = Math.max(offset + 1, 600)
+  const scrollTo = async (to: number) => {
+    offset = to
     list.dispatchEvent(new Event('scroll'))
     await flushPromises()
   }
-  const rowTitles = () =>
-    allByRole(mounted.wrapper, 'link').map((row) => row.querySelector('.truncate')?.textContent)
-  return { ...mounted, list, scrollToEnd, rowTitles }
+  /** Scrolls down to the end, a little further each time. */
+  const scrollToEnd = () => scrollTo(Math.max(offset + 1, 600))
+  /**
+   * The titles of the drawn rows, read at the top of the list: only the rows on and near the screen
+   * are drawn, and the screen is tall enough for every row of these tests.
+   */
+  const rowTitles = async () => {
+    const scrolled = offset
+    await scrollTo(0)
+    const titles = allByRole(mounted.wrapper, 'link').map(
+      (row) => row.querySelector('.truncate')?.textContent,
+    )
+    offset = scrolled
+    return titles
+  }
+  return { ...mounted, list, scrollTo, scrollToEnd, rowTitles }
 }
 
 afterEach(() => {
@@ -82,7 +96,7 @@ describe('TranscationsPage', () => {
 
     held.resolve(pageOf(records(3, 8)))
     await flushPromises()
-    const titles = rowTitles()
+    const titles = await rowTitles()
     expect(titles).toHaveLength(11)
     expect(new Set(titles).size).toBe(11)
   })
@@ -96,19 +110,40 @@ describe('TranscationsPage', () => {
 
     getByRole(wrapper, 'button', 'Withdrawals').click()
     await flushPromises()
-    expect(rowTitles()).toEqual(['Row 4', 'Row 5', 'Row 6', 'Row 7'])
+    expect(await rowTitles()).toEqual(['Row 4', 'Row 5', 'Row 6', 'Row 7'])
     getByRole(wrapper, 'button', 'Withdrawals').click() // the selected option stays selected
     await flushPromises()
     expect(getByRole(wrapper, 'button', 'Withdrawals').getAttribute('aria-pressed')).toBe('true')
 
     await scrollToEnd()
-    expect(rowTitles()).toEqual(['Row 4', 'Row 5', 'Row 6', 'Row 7', 'Row 8', 'Row 9'])
+    expect(await rowTitles()).toEqual(['Row 4', 'Row 5', 'Row 6', 'Row 7', 'Row 8', 'Row 9'])
     expect(backend.requests.every((request) => !request.path.includes('type'))).toBe(true)
 
     getByRole(wrapper, 'button', 'All').click()
     await flushPromises()
-    expect(rowTitles()).toHaveLength(10)
+    expect(await rowTitles()).toHaveLength(10)
     expect(backend.requests).toHaveLength(2)
+  })
+
+  it("draws the rows of a long day that are on and near the screen, always under the day's title", async () => {
+    const oneDay = records(20, 0, { transactionDate: '2024-05-02T03:00:00.000Z' })
+    stubBackend((request) => pageOf(request.path.includes('skip=0') ? oneDay : []))
+    const { wrapper, list, scrollTo } = await mountHistory(100)
+    const drawn = () => ({
+      // Each drawn day is a group named by its own title.
+      days: allByRole(list, 'group').map((group) =>
+        group.querySelector(`[id="${group.getAttribute('aria-labelledby')}"]`)?.textContent?.trim(),
+      ),
+      rows: allByRole(wrapper, 'link').map((row) => row.querySelector('.truncate')?.textContent),
+    })
+    expect(drawn().days).toEqual(['May 2, 2024'])
+    expect(drawn().rows).toContain('Row 0')
+    expect(drawn().rows).not.toContain('Row 19')
+
+    await scrollTo(1500)
+    expect(drawn().days).toEqual(['May 2, 2024'])
+    expect(drawn().rows).toContain('Row 19')
+    expect(drawn().rows).not.toContain('Row 0')
   })
 
   it('shows neither rows nor the empty notice when no held record matches', async () => {
@@ -116,7 +151,7 @@ describe('TranscationsPage', () => {
     const { wrapper, rowTitles } = await mountHistory()
     getByRole(wrapper, 'button', 'Withdrawals').click()
     await flushPromises()
-    expect(rowTitles()).toEqual([])
+    expect(await rowTitles()).toEqual([])
     expect(wrapper.text()).not.toContain('No transactions yet')
   })
 
@@ -136,14 +171,14 @@ describe('TranscationsPage', () => {
       'user/transactions?skip=0&limit=8&sort=transactionDate%2Cdesc',
       'user/transactions?skip=0&limit=8&sort=transactionDate%2Cdesc',
     ])
-    expect(rowTitles()).toEqual(['Row 0', 'Row 1'])
+    expect(await rowTitles()).toEqual(['Row 0', 'Row 1'])
     wrapper.unmount()
 
     // Nothing was cached by the retry: the next visit waits for the backend.
     const held = deferred<Answer>()
     stubBackend(() => held.promise)
     const again = await mountHistory()
-    expect(again.rowTitles()).toEqual([])
+    expect(await again.rowTitles()).toEqual([])
     held.resolve(pageOf(records(1)))
   })
 
@@ -155,7 +190,7 @@ describe('TranscationsPage', () => {
     })
     const { wrapper, scrollToEnd, rowTitles } = await mountHistory()
     await scrollToEnd()
-    expect(rowTitles()).toHaveLength(8)
+    expect(await rowTitles()).toHaveLength(8)
     expect(wrapper.text()).toContain('Try later')
 
     fail = false
@@ -165,6 +200,6 @@ describe('TranscationsPage', () => {
       'skip=8',
       'skip=8',
     ])
-    expect(rowTitles()).toHaveLength(9)
+    expect(await rowTitles()).toHaveLength(9)
   })
 })

@@ -4,6 +4,7 @@ import { transaction } from './testing'
 import type { Transaction } from '@/data/records'
 import {
   DAY_TITLE_FORMAT,
+  dayEntries,
   dayGrouper,
   dayKeyDate,
   filterByType,
@@ -11,6 +12,7 @@ import {
   newestFirst,
   statusSeverity,
   utcDayKey,
+  type DayGroup,
   type TransactionFilter,
 } from './transactions'
 
@@ -131,5 +133,34 @@ describe('grouping a history that grows page by page', () => {
     group(held, 'All')
     const [records, filter] = change(held)
     expect(group(records, filter)).toEqual(asGroups(records, filter))
+  })
+})
+
+describe('the history as one list of titles and rows', () => {
+  const day = (key: string, size: number): DayGroup => [
+    key,
+    Array.from({ length: size }, () => transaction()),
+  ]
+  const entries = dayEntries([day('2024-05-03', 2), day('2024-05-02', 1), day('2024-05-01', 3)])
+
+  it('puts each title before its records', () => {
+    expect(entries.count).toBe(9)
+    expect(entries.titles).toEqual([0, 3, 5])
+  })
+
+  it.each([
+    [0, 0, -1],
+    [1, 0, 0],
+    [2, 0, 1],
+    [3, 1, -1],
+    [4, 1, 0],
+    [5, 2, -1],
+    [8, 2, 2],
+  ])('entry %i is day %i, record %i', (index, dayIndex, row) => {
+    expect(entries.at(index)).toEqual({ day: dayIndex, row })
+  })
+
+  it('holds nothing without days', () => {
+    expect(dayEntries([])).toMatchObject({ count: 0, titles: [] })
   })
 })

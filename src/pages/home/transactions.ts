@@ -120,3 +120,40 @@ export function statusSeverity(status: string | null | undefined): StatusSeverit
       return undefined
   }
 }
+
+/**
+ * The days of the history laid out as one list to draw a few entries of at a time: each day is its
+ * title followed by one entry per record. A day with many records then costs, as it scrolls into
+ * view, the rows that come into view rather than all its rows at once.
+ */
+export interface DayEntries {
+  count: number
+  /** The index of each day's title; its records follow it. */
+  titles: readonly number[]
+  /** The day an entry belongs to, and the place of its record in that day (-1 for the title). */
+  at: (index: number) => { day: number; row: number }
+}
+
+export function dayEntries(days: readonly DayGroup[]): DayEntries {
+  const titles: number[] = []
+  let count = 0
+  for (const [, records] of days) {
+    titles.push(count)
+    count += 1 + records.length
+  }
+  return {
+    count,
+    titles,
+    at(index) {
+      // The last day whose title stands at or before the index.
+      let low = 0
+      let high = titles.length - 1
+      while (low < high) {
+        const middle = (low + high + 1) >> 1
+        if (titles[middle]! <= index) low = middle
+        else high = middle - 1
+      }
+      return { day: low, row: index - titles[low]! - 1 }
+    },
+  }
+}
