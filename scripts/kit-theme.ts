@@ -14,6 +14,9 @@ const MODULE_SHEET = /^virtual:kit-theme\/((?:primevue|@primevue\/icons)\/[a-z]+
 /** The theme the kit works out while the app runs: none in a build, the whole theme in development. */
 const RUNTIME_THEME = 'virtual:kit-runtime-theme'
 
+/** The rules of one kit component as text, for the kit's run-time theme only. */
+const KIT_RULES = /\/node_modules\/@primeuix\/styles\/dist\/[a-z]+\/index\.mjs$/
+
 /** The kit's modules that carry a style of their own: `…/node_modules/primevue/button/index.mjs`. */
 const KIT_MODULE = /\/node_modules\/((?:primevue|@primevue\/icons)\/([a-z]+))\/index\.mjs$/
 
@@ -161,7 +164,11 @@ export function kitThemeCss(): Plugin {
       return module ? kitModuleSheet(module) : undefined
     },
     transform(code, id) {
-      const sheet = built ? kitSheetImport(id) : undefined
+      if (!built) return undefined
+      // The rules' text served the run-time theme only; the build ships them as the sheets above.
+      if (KIT_RULES.test(id.split('?')[0]!) && /export\s*\{\s*style\s*\};?\s*(\/\/.*)?$/.test(code.trim()))
+        return { code: `export const style = ''\n`, map: null }
+      const sheet = kitSheetImport(id)
       return sheet ? { code: sheet + code, map: null } : undefined
     },
   }

@@ -8,7 +8,7 @@ import Ripple from 'primevue/ripple'
 import SelectButton from 'primevue/selectbutton'
 import Tag from 'primevue/tag'
 import Toast from 'primevue/toast'
-import { kitCommonSheet, kitModuleSheet, kitSheetImport } from '../../scripts/kit-theme'
+import { kitCommonSheet, kitModuleSheet, kitSheetImport, kitThemeCss } from '../../scripts/kit-theme'
 import { kitTheme } from './theme'
 
 /** The sheets the kit writes into the page as it works out its theme while components draw. */
@@ -96,5 +96,35 @@ describe("the kit's sheets made at build time", () => {
     ['/x/src/pages/onboarding/LoginPage.vue', null],
   ])('makes %s load its own sheet: %s', (id, module) => {
     expect(kitSheetImport(id)).toBe(module ? `import 'virtual:kit-theme/${module}.css';\n` : undefined)
+  })
+
+  it.each([
+    [
+      'build',
+      '/x/node_modules/@primeuix/styles/dist/button/index.mjs',
+      'var style="…";export{style};',
+      "export const style = ''\n",
+    ],
+    ['build', '/x/node_modules/@primeuix/styles/dist/button/index.mjs', 'export{style,other};', undefined],
+    [
+      'serve',
+      '/x/node_modules/@primeuix/styles/dist/button/index.mjs',
+      'var style="…";export{style};',
+      undefined,
+    ],
+    [
+      'build',
+      '/x/node_modules/primevue/tag/index.mjs',
+      'export{Tag as default};',
+      "import 'virtual:kit-theme/primevue/tag.css';\nexport{Tag as default};",
+    ],
+    ['serve', '/x/node_modules/primevue/tag/index.mjs', 'export{Tag as default};', undefined],
+  ])('in a %s, %s becomes what the build ships', (command, id, code, shipped) => {
+    const plugin = kitThemeCss() as unknown as {
+      configResolved: (config: { command: string }) => void
+      transform: (code: string, id: string) => { code: string } | undefined
+    }
+    plugin.configResolved({ command })
+    expect(plugin.transform(code, id)?.code).toBe(shipped)
   })
 })
