@@ -45,7 +45,7 @@ const LOADED_AT_ONCE = ['/src/app/start-app.ts']
  * Measured: preloading the kit as well, or a screen's picture, made the first paint later, as they
  * share the network with the start-up script, and a picture a screen does not show is a warning.
  */
-function preloadsOf(bundle: OutputBundle, base: string, bare: string): string {
+export function preloadsOf(bundle: OutputBundle, base: string, bare: string): string {
   const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
   const files = new Set<string>()
   const styles = new Set<string>()
