@@ -1,8 +1,10 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
-import { css, Theme } from '@primeuix/styled'
+// The kit's `css` tag, which fills a style's tokens in (under another name, which the formatter
+// does not take for a style sheet to lay out).
+import { css as withTokens, Theme } from '@primeuix/styled'
 import { minifyCSS } from '@primeuix/utils/object'
 import KitBaseStyle from '@primevue/core/base/style'
 import { kitTheme } from '../src/app/theme.ts'
@@ -18,7 +20,7 @@ const RUNTIME_THEME = 'virtual:kit-runtime-theme'
 const KIT_RULES = /\/node_modules\/@primeuix\/styles\/dist\/[a-z]+\/index\.mjs$/
 
 /** The kit's modules that carry a style of their own: `…/node_modules/primevue/button/index.mjs`. */
-const KIT_MODULE = /\/node_modules\/((?:primevue|@primevue\/icons)\/([a-z]+))\/index\.mjs$/
+const KIT_MODULE = /\/node_modules\/((?:primevue|@primevue\/icons)\/[a-z]+)\/index\.mjs$/
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const nodeModules = join(root, 'node_modules')
@@ -41,23 +43,6 @@ interface KitStyle {
   getDirectiveTheme?: () => { css?: string; style?: unknown } | undefined
 }
 
-/** The kit's modules (`primevue/<name>`) that the app's sources import. */
-export function kitModulesUsed(folder: string): string[] {
-  const used = new Set<string>()
-  const visit = (path: string): void => {
-    for (const entry of readdirSync(path, { withFileTypes: true })) {
-      const inner = join(path, entry.name)
-      if (entry.isDirectory()) visit(inner)
-      else if (/\.(vue|ts)$/.test(entry.name) && !entry.name.endsWith('.test.ts')) {
-        for (const match of readFileSync(inner, 'utf8').matchAll(/(?:from |import\()'primevue\/([a-z]+)'/g))
-          used.add(match[1]!)
-      }
-    }
-  }
-  visit(folder)
-  return [...used].sort()
-}
-
 /** Whether a kit module (`primevue/button`) has a style module beside it. */
 function hasStyle(module: string): boolean {
   return existsSync(join(nodeModules, module, 'style', 'index.mjs'))
@@ -68,6 +53,11 @@ const pieces = (parts: (string | undefined)[]): string =>
     .filter((part): part is string => Boolean(part?.trim()))
     .map((part) => minifyCSS(part))
     .join('\n')
+
+/** A style's rules followed by the preset's own for it, in the kit's layer, as the kit writes them. */
+function layeredRules(name: string, style: unknown, extra: unknown): string {
+  return Theme.transformCSS(name, `${withTokens`${style}`}${withTokens`${extra}`}`)
+}
 
 function useTheme(): void {
   if (Theme.getPreset() !== kitTheme.preset) Theme.setTheme(kitTheme)
@@ -89,14 +79,7 @@ export function kitCommonSheet(): string {
         common?.primitive?.css,
         common?.semantic?.css,
         common?.global?.css,
-        Theme.transformCSS(
-          'global-style',
-          `${css`
-            ${BaseStyle.style}
-          `}${css`
-            ${common?.style}
-          `}`,
-        ),
+        layeredRules('global-style', BaseStyle.style, common?.style),
       ]),
     ]
       .filter(Boolean)
@@ -114,14 +97,7 @@ export async function kitModuleSheet(module: string): Promise<string> {
   const style = ((await import(`${module}/style`)) as { default: KitStyle }).default
   if (!style.name || style.name === 'common') return ''
   const theme = style.name.endsWith('-directive') ? style.getDirectiveTheme?.() : style.getComponentTheme?.()
-  const rules = Theme.transformCSS(
-    `${style.name}-style`,
-    `${css`
-      ${style.style}
-    `}${css`
-      ${theme?.style}
-    `}`,
-  )
+  const rules = layeredRules(`${style.name}-style`, style.style, theme?.style)
   const sheet = pieces([theme?.css, rules])
   return sheet ? `${sheet}\n` : ''
 }

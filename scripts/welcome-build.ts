@@ -37,7 +37,7 @@ export function welcomeTexts(): Plugin {
 const LAUNCH = /<div class="launch">[\s\S]*?<\/div>/
 
 /** The module a start at any address but "/" loads at once: the app. */
-const LOADED_AT_ONCE = ['/src/app/start-app.ts']
+const APP_MODULE = '/src/app/start-app.ts'
 
 /**
  * Links that fetch, beside the start-up script, what a start at another address than "/" loads
@@ -46,7 +46,6 @@ const LOADED_AT_ONCE = ['/src/app/start-app.ts']
  * share the network with the start-up script, and a picture a screen does not show is a warning.
  */
 export function preloadsOf(bundle: OutputBundle, base: string, bare: string): string {
-  const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
   const files = new Set<string>()
   const styles = new Set<string>()
   const visit = (chunk: OutputChunk | undefined): void => {
@@ -55,11 +54,12 @@ export function preloadsOf(bundle: OutputBundle, base: string, bare: string): st
     for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
     for (const name of chunk.imports) visit(bundle[name] as OutputChunk | undefined)
   }
-  for (const module of LOADED_AT_ONCE) {
-    const chunk = chunks.find((file) => file.facadeModuleId?.endsWith(module))
-    if (!chunk) throw new Error(`the build holds no chunk of ${module}`)
-    visit(chunk)
-  }
+  const app = Object.values(bundle).find(
+    (file): file is OutputChunk =>
+      file.type === 'chunk' && Boolean(file.facadeModuleId?.endsWith(APP_MODULE)),
+  )
+  if (!app) throw new Error(`the build holds no chunk of ${APP_MODULE}`)
+  visit(app)
   const links = [
     ...[...files].map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`),
     ...[...styles].map((file) => `<link rel="preload" as="style" crossorigin href="${base}${file}">`),

@@ -1,5 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { kitModulesUsed } from '../../scripts/kit-theme'
 import { LarkmerePreset, primaryScale } from './theme'
 import { componentTokens } from './theme-tokens'
 
@@ -21,11 +22,23 @@ const tokensOf: Record<string, string | null> = {
   tabpanel: 'tabs',
 }
 
+/** The kit's modules (`primevue/<name>`) that the app's sources import, statically or not. */
+function kitModulesUsed(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name)
+    if (entry.isDirectory()) return kitModulesUsed(path)
+    if (!/\.(vue|ts)$/.test(entry.name) || entry.name.endsWith('.test.ts')) return []
+    return [...readFileSync(path, 'utf8').matchAll(/(?:from |import\()'primevue\/([a-z]+)'/g)].map(
+      (m) => m[1]!,
+    )
+  })
+}
+
 describe('app theme', () => {
   it('carries tokens for every kit component the app imports', () => {
-    const used = kitModulesUsed('src')
-    expect(used.length).toBeGreaterThan(0)
-    const missing = used
+    const used = new Set(kitModulesUsed('src'))
+    expect(used.size).toBeGreaterThan(0)
+    const missing = [...used]
       .map((name) => (name in tokensOf ? tokensOf[name] : name))
       .filter((name): name is string => name !== null && !(name in componentTokens))
     expect(missing).toEqual([])

@@ -61,7 +61,7 @@ export const LarkmerePreset = definePreset(
 /**
  * The kit's theme: the preset with its options. The kit's styles sit in the "primevue" layer,
  * declared between Tailwind's base and utilities in style.css, so utility classes win over the
- * kit's own rules. The build turns it into the kit's style sheet (scripts/kit-theme.ts).
+ * kit's own rules. The build turns it into the kit's style sheets (scripts/kit-theme.ts).
  */
 export const kitTheme = {
   preset: LarkmerePreset,
