@@ -39,6 +39,34 @@ test.describe('page frame and routes', () => {
     await expect(page.getByRole('dialog').getByRole('button', { name: '확인' })).toBeVisible()
   })
 
+  test("an onboarding screen paints its banner before any script has run; the app's own then takes its place", async ({
+    browser,
+    page,
+  }) => {
+    const scriptless = await browser.newContext({ javaScriptEnabled: false })
+    try {
+      const early = await scriptless.newPage()
+      await early.goto('/onboarding/password-recovery')
+      const launch = early.locator('.onboarding-launch')
+      await expect(launch).toBeVisible()
+      await expect(launch).toHaveCSS('background-image', /\/assets\/vector-[\w-]+\.svg.*linear-gradient/)
+      const box = await launch.boundingBox()
+      expect(box?.height).toBeGreaterThan(100)
+
+      await page.goto('/onboarding/password-recovery')
+      const banner = page.locator('.onboarding-banner')
+      await expect(banner).toBeVisible()
+      await expect(page.locator('.onboarding-launch')).toHaveCount(0)
+      expect(await banner.boundingBox()).toEqual(box)
+      await expect(banner).toHaveCSS(
+        'background-image',
+        await launch.evaluate((el) => getComputedStyle(el).backgroundImage),
+      )
+    } finally {
+      await scriptless.close()
+    }
+  })
+
   test('/onboarding shows the onboarding header and help line', async ({ page, checkA11y, shot }) => {
     await page.goto('/onboarding')
     await expect(page.getByText('Larkmere', { exact: true })).toBeVisible()

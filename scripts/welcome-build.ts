@@ -1,5 +1,6 @@
-import type { OutputBundle, OutputChunk } from 'rolldown'
+import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
+import { primaryScale } from '../src/app/theme.ts'
 import en from '../src/i18n/en.ts'
 import ko from '../src/i18n/ko.ts'
 import { catalogueText, welcomeTexts as textsOf, type WelcomeTexts } from '../src/i18n/welcome-texts.ts'
@@ -68,9 +69,37 @@ export function preloadsOf(bundle: OutputBundle, base: string, bare: string): st
   return links.filter((link) => !bare.includes(/href="([^"]+)"/.exec(link)![1]!)).join('\n    ')
 }
 
+/** The picture of the onboarding screens' banner. */
+const BANNER_PICTURE = '/src/resources/images/vector.svg'
+
+/**
+ * onboarding.html: the page with the onboarding screens' banner drawn before any script has run,
+ * at the place the app then draws its own over it, so its picture (the screens' largest) is not
+ * held back by the app's start. The kit's colours are not in the page yet: the banner carries the
+ * two its gradients use.
+ */
+export function onboardingPageOf(bundle: OutputBundle, base: string, page: string): string {
+  const picture = Object.values(bundle).find(
+    (file): file is OutputAsset =>
+      file.type === 'asset' && file.originalFileNames.some((name) => `/${name}`.endsWith(BANNER_PICTURE)),
+  )
+  if (!picture) throw new Error(`the build holds no ${BANNER_PICTURE}`)
+  const colours = `--p-primary-500:${primaryScale[500]};--p-primary-700:${primaryScale[700]}`
+  const launch = `<div class="onboarding-launch" aria-hidden="true" style="${colours}"></div>`
+  const withBanner = page
+    .replace(
+      '</head>',
+      `  <link rel="preload" as="image" fetchpriority="high" href="${base}${picture.fileName}">\n  </head>`,
+    )
+    .replace('<div id="app">', `${launch}\n    <div id="app">`)
+  if (!withBanner.includes(launch)) throw new Error('the page holds no <div id="app">')
+  return withBanner
+}
+
 /**
  * Writes app.html beside index.html: the same page without the welcome's pictures, which the
- * server answers for every other address of the app, so a start there draws nothing of the welcome.
+ * server answers for every other address of the app, so a start there draws nothing of the welcome;
+ * and onboarding.html, which it answers for the onboarding screens' addresses.
  */
 export function pageWithoutLaunch(): Plugin {
   let base = '/'
@@ -88,6 +117,12 @@ export function pageWithoutLaunch(): Plugin {
       if (bare === page) throw new Error('index.html holds no welcome pictures (<div class="launch">)')
       const source = bare.replace('</head>', `  ${preloadsOf(bundle, base, bare)}\n  </head>`)
       this.emitFile({ type: 'asset', fileName: 'app.html', source })
+      // Without the app's preloads: there the banner, not the app's code, has the network first.
+      this.emitFile({
+        type: 'asset',
+        fileName: 'onboarding.html',
+        source: onboardingPageOf(bundle, base, bare),
+      })
     },
   }
 }

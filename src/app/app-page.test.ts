@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OutputBundle } from 'rolldown'
-import { preloadsOf } from '../../scripts/welcome-build'
+import { onboardingPageOf, preloadsOf } from '../../scripts/welcome-build'
+import { primaryScale } from './theme'
 
 /** A build's chunks: file name, the module it was made for, its static imports and style sheets. */
 function bundleOf(chunks: [string, string | null, string[], string[]][]): OutputBundle {
@@ -46,5 +47,41 @@ describe("app.html's preloads", () => {
     expect(() =>
       preloadsOf(bundleOf([['assets/index.js', '/app/src/app/main.ts', [], []]]), '/', page),
     ).toThrow(/start-app/)
+  })
+})
+
+describe('onboarding.html', () => {
+  const appPage =
+    '<head>\n    <title>Larkmere</title>\n  </head>\n  <body>\n    <div id="app"></div>\n  </body>'
+  const picture = (fileName: string, source: string) => ({
+    [fileName]: { type: 'asset', fileName, originalFileNames: [source], names: [] },
+  })
+
+  it("draws the banner beside the app's root, in the theme's colours, and fetches its picture at once", () => {
+    const bundle = {
+      ...picture('assets/bg-1.svg', 'src/resources/images/bg.svg'),
+      ...picture('assets/vector-2.svg', 'src/resources/images/vector.svg'),
+    } as unknown as OutputBundle
+    const page = new DOMParser().parseFromString(onboardingPageOf(bundle, '/base/', appPage), 'text/html')
+    const launch = page.body.firstElementChild as HTMLElement
+    expect(launch.className).toBe('onboarding-launch')
+    expect(launch.getAttribute('aria-hidden')).toBe('true')
+    expect(launch.nextElementSibling?.id).toBe('app')
+    expect(launch.style.getPropertyValue('--p-primary-500')).toBe(primaryScale[500])
+    expect(launch.style.getPropertyValue('--p-primary-700')).toBe(primaryScale[700])
+    const preload = page.head.querySelector('link[rel=preload][as=image]')
+    expect(preload?.getAttribute('href')).toBe('/base/assets/vector-2.svg')
+  })
+
+  it.each([
+    ['without the picture', {}, appPage, /vector\.svg/],
+    [
+      "without the app's root",
+      picture('assets/vector-2.svg', 'src/resources/images/vector.svg'),
+      '<head></head>',
+      /id="app"/,
+    ],
+  ])('is refused for a build %s', (_, bundle, page, message) => {
+    expect(() => onboardingPageOf(bundle as unknown as OutputBundle, '/', page)).toThrow(message)
   })
 })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { memoryPreferences } from '@/test/mount'
 import type { SettingsRecord, UserRecord } from '@/data/records'
-import { openWelcome, type StartApp } from './welcome'
+import { openApp, openWelcome, type StartApp } from './welcome'
 import { welcomeHandoff } from './welcome-handoff'
 import { START_LANGUAGES } from './testing'
 
@@ -145,5 +145,23 @@ describe('the welcome drawn at start-up', () => {
     await vi.runAllTimersAsync()
     expect(loadApp).toHaveBeenCalledTimes(5)
     expect(app().dataset.drawnBy).toBe('app')
+  })
+})
+
+describe('a start at another address than "/"', () => {
+  it("keeps onboarding.html's banner until the app's first screen has painted, then drops it", async () => {
+    document.body.innerHTML = '<div class="onboarding-launch"></div><div id="app"></div>'
+    const launch = document.querySelector('.onboarding-launch')
+    let drawn!: () => void
+    const startApp = vi.fn<StartApp>(() => new Promise<void>((resolve) => (drawn = resolve)))
+    const opening = openApp(app(), async () => startApp)
+    await flushPromises()
+    expect(startApp).toHaveBeenCalledWith(app(), {})
+    expect(launch?.isConnected).toBe(true)
+
+    drawn()
+    await opening
+    expect(launch?.isConnected).toBe(false)
+    expect(app().isConnected).toBe(true)
   })
 })

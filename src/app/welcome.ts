@@ -36,12 +36,31 @@ async function loadWithRetries(loadApp: () => Promise<StartApp>): Promise<StartA
   }
 }
 
-/** Starts the app in `el` at an address other than "/", where no welcome is drawn first. */
+/** Resolves once the next frame has been painted: a message posted from it arrives after that paint. */
+function nextPaint(): Promise<void> {
+  return new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => resolve()
+      channel.port2.postMessage(undefined)
+    }),
+  )
+}
+
+/**
+ * Starts the app in `el` at an address other than "/", where no welcome is drawn first. The banner
+ * onboarding.html draws beside `el` goes once the app's first screen has painted: on an onboarding
+ * screen the app's own banner covers it by then, on any other it was not the app's to show.
+ */
 export async function openApp(el: HTMLElement, loadApp: () => Promise<StartApp>): Promise<void> {
   // Every screen but the welcome draws the kit.
   prefetchKit()
   const startApp = await loadWithRetries(loadApp)
   await startApp(el, {})
+  const launch = el.ownerDocument.querySelector('.onboarding-launch')
+  if (!launch) return
+  await nextPaint()
+  launch.remove()
 }
 
 /**
@@ -50,14 +69,7 @@ export async function openApp(el: HTMLElement, loadApp: () => Promise<StartApp>)
  */
 async function picturesShown(el: HTMLElement): Promise<void> {
   await Promise.all([...el.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined)))
-  // The next frame paints them; a message posted from it arrives after that paint.
-  await new Promise<void>((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => resolve()
-      channel.port2.postMessage(undefined)
-    }),
-  )
+  await nextPaint()
 }
 
 /** The child indexes from `root` down to `node`. */

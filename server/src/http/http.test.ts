@@ -141,20 +141,28 @@ describe('app shell, download page and media', () => {
       '<!doctype html><div id="app"><div class="launch"></div></div>',
     )
     fs.writeFileSync(path.join(dist, 'app.html'), '<!doctype html><div id="app"></div>')
+    fs.writeFileSync(
+      path.join(dist, 'onboarding.html'),
+      '<!doctype html><div class="onboarding-launch"></div><div id="app"></div>',
+    )
     fs.writeFileSync(path.join(dist, 'assets', 'main-abc123.js'), 'console.log(1)')
     const shell = await startTestServer({ STATIC_DIR: dist })
     try {
-      // Only "/" shows the welcome's pictures before the script has run.
-      for (const [url, launch] of [
-        ['/', true],
-        ['/index.html', true],
-        ['/app/transactions', false],
-        ['/onboarding/otp?redirect=login', false],
+      // Only "/" shows the welcome's pictures before the script has run, only the onboarding
+      // screens their banner.
+      for (const [url, drawn] of [
+        ['/', 'launch'],
+        ['/index.html', 'launch'],
+        ['/app/transactions', null],
+        ['/onboarding', 'onboarding-launch'],
+        ['/onboarding/otp?redirect=login', 'onboarding-launch'],
+        ['/onboardingx', null],
+        ['/contact', null],
       ] as const) {
         const response = await shell.request({ method: 'GET', url })
         expect(response.statusCode).toBe(200)
         expect(response.body).toContain('id="app"')
-        expect(response.body.includes('class="launch"'), url).toBe(launch)
+        expect(/<div class="([\w-]+)">/.exec(response.body)?.[1] ?? null, url).toBe(drawn)
         expect(response.headers['content-security-policy']).toContain("default-src 'self'")
         // The app is often opened over plain HTTP on a local address.
         expect(response.headers['content-security-policy']).not.toContain('upgrade-insecure-requests')
@@ -196,6 +204,8 @@ describe('app shell, download page and media', () => {
         ['/', html, 'no-cache'],
         ['/index.html', html, 'no-cache'],
         ['/app/transactions', page, 'no-cache'],
+        // A build without onboarding.html: its screens get app.html too.
+        ['/onboarding', page, 'no-cache'],
       ] as const) {
         for (const [accept, encoding] of [
           ['gzip, deflate, br', 'br'],

@@ -6,7 +6,9 @@ import { sendError } from '../../http/errors.ts'
 
 /**
  * Serves the built app at "/" and answers every unknown page path with the same page (app.html: without
- * the welcome's pictures, which only "/" shows), so the app's own router can open it. Unknown API paths and missing files get the error envelope.
+ * the welcome's pictures, which only "/" shows; onboarding.html, with the onboarding screens' banner,
+ * at their addresses), so the app's own router can open it. Unknown API paths and missing files get
+ * the error envelope.
  */
 export default fp(
   async (app) => {
@@ -15,6 +17,13 @@ export default fp(
     const hasApp = fs.existsSync(indexFile)
     // The build's page without the welcome's pictures, for addresses other than "/" (older builds have none).
     const fallbackPage = fs.existsSync(path.join(config.staticDir, 'app.html')) ? 'app.html' : 'index.html'
+    const onboardingPage = fs.existsSync(path.join(config.staticDir, 'onboarding.html'))
+      ? 'onboarding.html'
+      : fallbackPage
+    const pageFor = (pathname: string) => {
+      if (pathname === '/') return 'index.html'
+      return /^\/onboarding(?:\/|$)/.test(pathname) ? onboardingPage : fallbackPage
+    }
     if (hasApp) {
       await app.register(fastifyStatic, {
         root: config.staticDir,
@@ -39,8 +48,7 @@ export default fp(
       const looksLikeFile = /\.[a-z0-9]+$/i.test(pathname)
       if (hasApp && !isApi && !looksLikeFile && (request.method === 'GET' || request.method === 'HEAD')) {
         // "/" itself arrives here too when the build holds compressed copies of index.html.
-        const page = pathname === '/' ? 'index.html' : fallbackPage
-        return reply.header('cache-control', 'no-cache').sendFile(page)
+        return reply.header('cache-control', 'no-cache').sendFile(pageFor(pathname))
       }
       return sendError(request, reply, 404, 'ROUTE_NOT_FOUND')
     })
