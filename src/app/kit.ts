@@ -1,6 +1,7 @@
 import { readonly, type App, type Plugin } from 'vue'
 import type { Router } from 'vue-router'
 import { kitState } from './kit-state'
+import { nextTask } from './next-task'
 import { retrying } from './once'
 
 /** True once the control kit, the ripple effect and the toast service are installed. */
@@ -12,6 +13,8 @@ const RETRY_MS = [500, 2_000, 5_000]
 function installWithRetries(app: App): Promise<void> {
   return retrying(async () => {
     const { installKit } = await import('./kit-install')
+    // The kit's code ran in the task that brought it; installing it waits for a task of its own.
+    await nextTask()
     installKit(app)
   }, RETRY_MS)
 }

@@ -1,0 +1,23 @@
+/** The browser's task scheduler, where it has one (Chromium 129 and later). */
+interface TaskScheduler {
+  yield?: () => Promise<void>
+}
+
+/**
+ * Resolves in a task of its own, so that the phone can paint and answer a touch in between: a
+ * start-up made of steps that each wait for this never holds the page for long at a time. The
+ * scheduler's own `yield` keeps the rest ahead of other pending work; elsewhere a posted message
+ * arrives in a new task without a timer's delay.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(undefined)
+  })
+}
