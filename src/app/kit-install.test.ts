@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, ref, resolveDirective, withDirectives } from 'vue'
+import { createApp, defineComponent, h, nextTick, ref, resolveDirective, withDirectives } from 'vue'
 import Tag from 'primevue/tag'
-import { installKit } from './kit-install'
+import { i18n } from '@/i18n'
+import { installKit, installKitInSteps } from './kit-install'
+import { kitState } from './kit-state'
 
 /** Counts how often each of the kit's style sheets is written while `work` runs. */
 async function styleWrites(work: () => Promise<void>): Promise<Map<string, number>> {
@@ -45,5 +47,34 @@ describe('the kit installation', () => {
     // Only the sheets the first mount already wrote could be written again; none of them is.
     expect(Object.fromEntries(writes)).toEqual({})
     wrapper.unmount()
+  })
+
+  it('in steps installs what it installs at once, one step per wait, and only once', async () => {
+    kitState.ready.value = false
+    const app = createApp({})
+    const globals = app.config.globalProperties as {
+      $primevue?: { config: { locale: { today?: string } } }
+      $toast?: unknown
+    }
+    const installedSoFar = () =>
+      [
+        globals.$primevue && 'kit',
+        globals.$primevue?.config.locale.today === i18n.global.t('kit.today') && 'texts',
+        app._context.directives.ripple && 'ripple',
+        globals.$toast && 'toasts',
+        kitState.ready.value && 'ready',
+      ]
+        .filter(Boolean)
+        .join(' ')
+    const seen: string[] = []
+    const wait = vi.fn(async () => void seen.push(installedSoFar()))
+
+    await installKitInSteps(app, wait)
+    expect(seen).toEqual(['kit', 'kit texts', 'kit texts ripple toasts'])
+    expect(installedSoFar()).toBe('kit texts ripple toasts ready')
+
+    await installKitInSteps(app, wait)
+    installKit(app)
+    expect(wait).toHaveBeenCalledTimes(3)
   })
 })

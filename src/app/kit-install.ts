@@ -28,18 +28,38 @@ const primeVueOptions: PrimeVueConfiguration = { ripple: true, theme: runtimeThe
 
 const installed = new WeakSet<App>()
 
+/** The steps of the kit's installation on `app`, in their order; none once it has been installed. */
+function stepsOf(app: App, followLocale: boolean): (() => void)[] {
+  if (installed.has(app)) return []
+  installed.add(app)
+  return [
+    () => app.use(PrimeVue, primeVueOptions),
+    () => followLocale && followAppLocale(app),
+    () => {
+      app.directive('ripple', Ripple)
+      app.use(ToastService)
+    },
+  ]
+}
+
 /**
  * Installs the control kit with the app's theme (and its texts in the app's language), then the
  * ripple effect, then the toast service, once per app; its components can be drawn at once.
  * `followLocale: false` leaves the kit's texts alone, for tests that bring a localisation of their own.
  */
 export function installKit(app: App, { followLocale = true } = {}): void {
-  if (!installed.has(app)) {
-    installed.add(app)
-    app.use(PrimeVue, primeVueOptions)
-    if (followLocale) followAppLocale(app)
-    app.directive('ripple', Ripple)
-    app.use(ToastService)
+  for (const step of stepsOf(app, followLocale)) step()
+  kitInstalled(app)
+}
+
+/**
+ * Installs the kit as `installKit` does, each step in a task of its own (`wait` resolves in the
+ * next), so the installation does not hold the phone for long at a time as the app starts.
+ */
+export async function installKitInSteps(app: App, wait: () => Promise<void>): Promise<void> {
+  for (const step of stepsOf(app, true)) {
+    step()
+    await wait()
   }
   kitInstalled(app)
 }

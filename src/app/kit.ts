@@ -12,10 +12,10 @@ const RETRY_MS = [500, 2_000, 5_000]
 
 function installWithRetries(app: App): Promise<void> {
   return retrying(async () => {
-    const { installKit } = await import('./kit-install')
-    // The kit's code ran in the task that brought it; installing it waits for a task of its own.
+    const { installKitInSteps } = await import('./kit-install')
+    // The kit's code ran in the task that brought it; each step of its installation gets a task of its own.
     await nextTask()
-    installKit(app)
+    await installKitInSteps(app, nextTask)
   }, RETRY_MS)
 }
 
