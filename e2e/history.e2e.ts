@@ -50,6 +50,39 @@ async function readDown(page: Page): Promise<string[]> {
 }
 
 test.describe('transaction history', () => {
+  test('a row reached with the keyboard shows its whole focus ring, on the history and on home', async ({
+    page,
+    newUser,
+    loginAs,
+  }) => {
+    await loginAs(page, await newUser({ transactions: 3 }))
+    for (const path of ['/app/transactions', '/app']) {
+      await page.goto(path)
+      const row = page.locator('a[href^="/app/transaction/"]').first()
+      await expect(row).toBeVisible()
+      await page.keyboard.press('Tab')
+      await row.focus()
+      // The ring (the row's box grown by the outline's offset and width) must lie within the
+      // nearest box that clips it.
+      const inside = await row.evaluate((link) => {
+        if (!link.matches(':focus-visible')) return 'no ring'
+        const style = getComputedStyle(link)
+        const grow = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth)
+        let clip = link.parentElement
+        while (clip && getComputedStyle(clip).overflow === 'visible') clip = clip.parentElement
+        const ring = link.getBoundingClientRect()
+        const box = clip!.getBoundingClientRect()
+        return (
+          ring.left - grow >= box.left &&
+          ring.top - grow >= box.top &&
+          ring.right + grow <= box.right &&
+          ring.bottom + grow <= box.bottom
+        )
+      })
+      expect(inside, path).toBe(true)
+    }
+  })
+
   test('scrolls a long list to its end: every record once, in order; the filter keeps withdrawals', async ({
     page,
     newUser,
