@@ -74,4 +74,19 @@ describe('followAppLocale', () => {
       formats.mockRestore()
     }
   })
+
+  it('looks its texts up in the catalogue when a screen reads them, once, not while the kit starts', async () => {
+    const lookups = vi.spyOn(i18n.global, 't')
+    try {
+      const config = kitFollowing(followAppLocale)
+      await nextTick()
+      expect(lookups).not.toHaveBeenCalled()
+      expect(config.locale?.aria?.close).toBe('닫기')
+      expect(config.locale?.today).toBe('오늘')
+      expect(config.locale?.aria?.close).toBe('닫기')
+      expect(lookups).toHaveBeenCalledTimes(2)
+    } finally {
+      lookups.mockRestore()
+    }
+  })
 })

@@ -21,16 +21,30 @@ function names(locale: string, part: 'month' | 'weekday', width: 'long' | 'short
 }
 
 /**
- * Fields whose values are made when first read: the date formatters are slow to set up on a phone.
- * They are left out of enumeration, so the kit's deep watch of its configuration, which walks
- * every enumerable field, does not make them all as it starts.
+ * Fields whose values are made when first read, then kept: the date formatters are slow to set up
+ * on a phone, and the kit's texts are looked up in the catalogue one by one, while a screen reads
+ * only the few it shows. They are left out of enumeration, so the kit's deep watch of its
+ * configuration, which walks every enumerable field, does not make them all as it starts.
  */
 function madeWhenRead<T extends object>(fields: { [K in keyof T]: () => T[K] }): T {
   const target = {} as T
   for (const [key, make] of Object.entries(fields) as [string, () => unknown][]) {
-    Object.defineProperty(target, key, { get: make, enumerable: false, configurable: true })
+    let made: { value: unknown } | undefined
+    Object.defineProperty(target, key, {
+      get: () => (made ??= { value: make() }).value,
+      enumerable: false,
+      configurable: true,
+    })
   }
   return target
+}
+
+/** `target` with the fields of `over` laid over its own, field by field, so fields made when read stay so. */
+function laidOver<T extends object>(target: T, over: Partial<T>): T {
+  return Object.defineProperties(
+    {},
+    { ...Object.getOwnPropertyDescriptors(target), ...Object.getOwnPropertyDescriptors(over) },
+  ) as T
 }
 
 /**
@@ -50,35 +64,38 @@ export function kitLocale(lang: AppLocale): Partial<PrimeVueLocaleOptions> {
     monthNames: () => names(lang, 'month', 'long'),
     monthNamesShort: () => names('en', 'month', 'short'),
   })
-  return Object.assign(calendar, {
+  const texts = madeWhenRead<Partial<PrimeVueLocaleOptions>>({
+    today: () => t('kit.today'),
+    clear: () => t('kit.clear'),
+    chooseDate: () => t('kit.chooseDate'),
+    chooseYear: () => t('kit.chooseYear'),
+    chooseMonth: () => t('kit.chooseMonth'),
+    prevDecade: () => t('kit.prevDecade'),
+    nextDecade: () => t('kit.nextDecade'),
+    prevYear: () => t('kit.prevYear'),
+    nextYear: () => t('kit.nextYear'),
+    prevMonth: () => t('kit.prevMonth'),
+    nextMonth: () => t('kit.nextMonth'),
+    emptyMessage: () => t('kit.emptyOptions'),
+    emptyFilterMessage: () => t('kit.emptySearch'),
+    emptySearchMessage: () => t('kit.emptySearch'),
+  })
+  const aria = madeWhenRead<NonNullable<PrimeVueLocaleOptions['aria']>>({
+    close: () => t('kit.close'),
+    previous: () => t('kit.previous'),
+    next: () => t('kit.next'),
+    // The kit fills in "{page}" itself.
+    pageLabel: () => t('kit.page', { page: '{page}' }),
+    firstPageLabel: () => t('kit.firstPage'),
+    lastPageLabel: () => t('kit.lastPage'),
+    prevPageLabel: () => t('kit.prevPage'),
+    nextPageLabel: () => t('kit.nextPage'),
+  })
+  return Object.assign(laidOver(calendar, texts), {
     // Korean calendars start on Sunday and put the year before the month.
     firstDayOfWeek: 0,
     showMonthAfterYear: korean,
-    today: t('kit.today'),
-    clear: t('kit.clear'),
-    chooseDate: t('kit.chooseDate'),
-    chooseYear: t('kit.chooseYear'),
-    chooseMonth: t('kit.chooseMonth'),
-    prevDecade: t('kit.prevDecade'),
-    nextDecade: t('kit.nextDecade'),
-    prevYear: t('kit.prevYear'),
-    nextYear: t('kit.nextYear'),
-    prevMonth: t('kit.prevMonth'),
-    nextMonth: t('kit.nextMonth'),
-    emptyMessage: t('kit.emptyOptions'),
-    emptyFilterMessage: t('kit.emptySearch'),
-    emptySearchMessage: t('kit.emptySearch'),
-    aria: {
-      close: t('kit.close'),
-      previous: t('kit.previous'),
-      next: t('kit.next'),
-      // The kit fills in "{page}" itself.
-      pageLabel: t('kit.page', { page: '{page}' }),
-      firstPageLabel: t('kit.firstPage'),
-      lastPageLabel: t('kit.lastPage'),
-      prevPageLabel: t('kit.prevPage'),
-      nextPageLabel: t('kit.nextPage'),
-    },
+    aria,
   })
 }
 
@@ -96,12 +113,8 @@ export function followAppLocale(app: App): void {
       // The kit's defaults hold every text; these replace the ones its screens here show.
       const current = toRaw(config.locale) as PrimeVueLocaleOptions
       const next = kitLocale(lang)
-      // Laid over field by field, so the calendar's names stay made when read.
-      const merged = Object.defineProperties(
-        {},
-        { ...Object.getOwnPropertyDescriptors(current), ...Object.getOwnPropertyDescriptors(next) },
-      ) as PrimeVueLocaleOptions
-      merged.aria = { ...current.aria, ...next.aria }
+      const merged = laidOver(current, next)
+      merged.aria = laidOver(toRaw(current.aria) ?? {}, next.aria ?? {})
       config.locale = merged
     },
     { immediate: true },
