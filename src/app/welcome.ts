@@ -9,6 +9,7 @@ import { loadKoreanFace } from '@/resources/fonts'
 import { showDark } from './dark-class'
 import { prefetchKit } from './kit'
 import { onFirstInput } from './first-input'
+import { nextTask } from './next-task'
 import { retrying } from './once'
 import { welcomeHandoff } from './welcome-handoff'
 
@@ -36,15 +37,9 @@ async function loadWithRetries(loadApp: () => Promise<StartApp>): Promise<StartA
   }
 }
 
-/** Resolves once the next frame has been painted: a message posted from it arrives after that paint. */
+/** Resolves once the next frame has been painted: a task begun from it runs after that paint. */
 function nextPaint(): Promise<void> {
-  return new Promise<void>((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => resolve()
-      channel.port2.postMessage(undefined)
-    }),
-  )
+  return new Promise<void>((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)))
 }
 
 /**
