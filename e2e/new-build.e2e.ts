@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test'
+import type { App } from 'vue'
+import type { Router } from 'vue-router'
 import { test, expect, chooseLanguage } from './fixtures'
 
 const HISTORY_CHUNK = '**/assets/TranscationsPage-*.js'
@@ -29,14 +31,29 @@ test.describe('a new build and failed chunks', () => {
   }) => {
     const loads = countPageLoads(page)
     await openHome(page)
+    // The chunk is asked for twice in one navigation (its preload and its import), and the import
+    // may or may not share the preload's answer; so every request fails until that navigation has
+    // given up, as the router reports it.
+    let reachable = false
     let failures = 0
     await page.route(HISTORY_CHUNK, (route) => {
-      if (failures++ === 0) return route.abort('internetdisconnected')
-      return route.fallback()
+      if (reachable) return route.fallback()
+      failures++
+      return route.abort('internetdisconnected')
+    })
+    await page.evaluate(() => {
+      const root = document.querySelector('#app') as (Element & { __vue_app__?: App }) | null
+      const router = root?.__vue_app__?.config.globalProperties.$router as Router
+      const failed = new Promise<void>((resolve) => {
+        const stop = router.onError(() => (stop(), resolve()))
+      })
+      Object.assign(window, { navigationFailed: failed })
     })
 
     await historyTab(page).click()
-    await expect.poll(() => failures).toBeGreaterThanOrEqual(1)
+    await page.evaluate(() => (window as unknown as { navigationFailed: Promise<void> }).navigationFailed)
+    reachable = true
+    expect(failures).toBeGreaterThanOrEqual(1)
     await expect(page).toHaveURL(/\/app$/)
     await expect(page.getByText('Available balance')).toBeVisible()
 
