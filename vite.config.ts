@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
+import { compileHints } from './scripts/compile-hints.ts'
 import { kitThemeCss } from './scripts/kit-theme.ts'
 import { precompress } from './scripts/precompress.ts'
 import { pageWithoutLaunch, welcomeTexts } from './scripts/welcome-build.ts'
@@ -28,6 +29,17 @@ export default defineConfig({
     welcomeTexts(),
     kitThemeCss(),
     pageWithoutLaunch(),
+    // The code of the start and of the screens it lands on: login (and the rest of the onboarding's
+    // frame) for a new or signed-out user, home for one signed in automatically.
+    compileHints([
+      'src/app/start-app.ts',
+      'src/app/kit-install.ts',
+      'src/frame/OnboardingLayout.vue',
+      'src/pages/onboarding/LoginPage.vue',
+      'src/frame/AppLayout.vue',
+      'src/frame/HomeLayout.vue',
+      'src/pages/home/HomePage.vue',
+    ]),
     precompress(),
   ],
   resolve: {
