@@ -109,7 +109,8 @@ async function lcpElement(url: string): Promise<string> {
   }
 }
 
-async function medianOf(url: string): Promise<Run> {
+/** The median run of `RUNS` whole ones, and the whole runs themselves. */
+async function medianOf(url: string): Promise<{ median: Run; runs: Run[] }> {
   const runs: Run[] = []
   // A run where Lighthouse could not work out a metric is told and run again, so the median is of
   // whole runs (a few tries more at most).
@@ -123,13 +124,16 @@ async function medianOf(url: string): Promise<Run> {
     throw new Error(`only ${runs.length} of ${RUNS} Lighthouse runs of ${url} were whole`)
   const pick = (key: Exclude<keyof Run, 'problem'>) => median(runs.map((run) => run[key]))
   return {
-    score: pick('score'),
-    fcp: pick('fcp'),
-    lcp: pick('lcp'),
-    tbt: pick('tbt'),
-    bytes: pick('bytes'),
-    scriptBytes: pick('scriptBytes'),
-    styleBytes: pick('styleBytes'),
+    median: {
+      score: pick('score'),
+      fcp: pick('fcp'),
+      lcp: pick('lcp'),
+      tbt: pick('tbt'),
+      bytes: pick('bytes'),
+      scriptBytes: pick('scriptBytes'),
+      styleBytes: pick('styleBytes'),
+    },
+    runs,
   }
 }
 
@@ -140,9 +144,18 @@ try {
     ['Larkmere "/onboarding"', `${origin}/onboarding`],
   ]
   const results: [string, Run][] = []
+  const spreads: string[] = []
   for (const [name, url] of pages) {
     console.log(`Lighthouse ×${RUNS}: ${name}`)
-    results.push([name, await medianOf(url)])
+    const { median: run, runs } = await medianOf(url)
+    results.push([name, run])
+    // Single runs of one page can lie far apart (TBT above all), which a median alone hides.
+    const range = (key: 'score' | 'tbt') => {
+      const values = runs.map((one) => one[key])
+      return [Math.min(...values), Math.max(...values)].map((value) => value.toFixed(0))
+    }
+    const [scores, tbts] = [range('score'), range('tbt')]
+    spreads.push(`  ${name}: score ${scores.join('–')}, TBT ${tbts.join('–')} ms`)
   }
   const report = firstRouteSize(staticDir, { quiet: true })
   const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
@@ -163,6 +176,7 @@ try {
       kB(run.bytes),
     ]),
   ])
+  console.log(`\n  Single runs, lowest–highest:\n${spreads.join('\n')}`)
   console.log(
     `\n  Build's first-route report: ${report.js.toFixed(1)} kB gzip JS, ${report.css.toFixed(1)} kB gzip CSS, ` +
       `${report.total.toFixed(1)} kB before the first paint`,
