@@ -1,6 +1,7 @@
 // `npm run bench:start`: Lighthouse (mobile, simulated throttling, median of 5) on the app's "/" and
 // "/onboarding" as `npm start` serves them, beside a bare Vue page it builds and serves the same way
-// in the same run, with the first screen's sizes from the build's own report. It starts its own
+// in the same run, with the first screen's sizes from the build's own report and the lowest and
+// highest score and TBT of each page's single runs (they lie far apart). It starts its own
 // server on a free local port with a fresh database and a fresh build, and removes them when done.
 import path from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
