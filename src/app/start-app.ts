@@ -4,6 +4,7 @@ import App from './App.vue'
 import { createAppRouter } from './router'
 import { reloadOnNewBuild } from './new-build'
 import { kit } from './kit'
+import { drawFirstScreen } from './first-screen'
 import { nextTask } from './next-task'
 import { i18n, setLocale } from '@/i18n'
 import { registerPreferenceStore } from '@/data'
@@ -28,7 +29,9 @@ export async function startApp(el: HTMLElement, { lang }: { lang?: string } = {}
   // The kit, the ripple effect and the toast service arrive with the first screen that draws the kit.
   app.use(kit)
   await nextTask()
-  app.mount(el)
-  await router.isReady()
-  await nextTick()
+  await drawFirstScreen(async () => {
+    app.mount(el)
+    await router.isReady()
+    await nextTick()
+  })
 }
