@@ -48,7 +48,8 @@ export function startChunks(chunks: Iterable<ChunkFacts>, roots: ReadonlySet<str
  */
 export function compileHints(roots: readonly string[]): Plugin {
   let rootIds = new Set<string>()
-  let marked = new Set<string>()
+  /** The marked chunks, by the temporary names they have until their hashes are known. */
+  let marked: Set<string> | null = null
   return {
     name: 'larkmere:compile-hints',
     apply: 'build',
@@ -61,27 +62,26 @@ export function compileHints(roots: readonly string[]): Plugin {
       for (const id of rootIds)
         if (!this.getModuleInfo(id)) this.error(`compile hints: ${id} is not in the build`)
     },
+    renderStart() {
+      marked = null
+    },
     renderChunk(_code, _chunk, _options, meta) {
-      // Every chunk is known by its temporary name here, the one `augmentChunkHash` is given.
-      if (!marked.size) marked = startChunks(Object.values(meta.chunks), rootIds)
+      marked ??= startChunks(Object.values(meta.chunks), rootIds)
       return null
     },
     augmentChunkHash(chunk) {
-      return marked.has(chunk.fileName) ? COMPILE_HINT : undefined
+      return marked?.has(chunk.fileName) ? COMPILE_HINT : undefined
     },
     generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
-      for (const name of startChunks(chunks, rootIds)) {
-        const chunk = bundle[name]
-        if (chunk?.type !== 'chunk') continue
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !marked?.has(chunk.preliminaryFileName)) continue
         chunk.code = `${COMPILE_HINT}\n${chunk.code}`
         if (!chunk.map) continue
         // One more line at the top: every mapped line moves down by one.
         chunk.map.mappings = `;${chunk.map.mappings}`
-        const mapFile = bundle[`${name}.map`]
+        const mapFile = bundle[`${chunk.fileName}.map`]
         if (mapFile?.type === 'asset') mapFile.source = chunk.map.toString()
       }
-      marked = new Set()
     },
   }
 }

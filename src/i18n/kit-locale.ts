@@ -55,16 +55,15 @@ function laidOver<T extends object>(target: T, over: Partial<T>): T {
 export function kitLocale(lang: AppLocale): Partial<PrimeVueLocaleOptions> {
   const t = (key: string, values: Record<string, string> = {}) => i18n.global.t(key, values, { locale: lang })
   const korean = lang === 'ko'
-  // The calendar's names are made only when a calendar first shows them, not when the kit starts.
-  const calendar = madeWhenRead<Partial<PrimeVueLocaleOptions>>({
+  // The calendar's names are made only when a calendar first shows them, the texts looked up only
+  // when a screen shows them, not when the kit starts.
+  const fields = madeWhenRead<Partial<PrimeVueLocaleOptions>>({
     dayNames: () => names(lang, 'weekday', 'long'),
     dayNamesShort: () => names(lang, 'weekday', 'short'),
     dayNamesMin: () =>
       korean ? names(lang, 'weekday', 'narrow') : names(lang, 'weekday', 'short').map((d) => d.slice(0, 2)),
     monthNames: () => names(lang, 'month', 'long'),
     monthNamesShort: () => names('en', 'month', 'short'),
-  })
-  const texts = madeWhenRead<Partial<PrimeVueLocaleOptions>>({
     today: () => t('kit.today'),
     clear: () => t('kit.clear'),
     chooseDate: () => t('kit.chooseDate'),
@@ -91,7 +90,7 @@ export function kitLocale(lang: AppLocale): Partial<PrimeVueLocaleOptions> {
     prevPageLabel: () => t('kit.prevPage'),
     nextPageLabel: () => t('kit.nextPage'),
   })
-  return Object.assign(laidOver(calendar, texts), {
+  return Object.assign(fields, {
     // Korean calendars start on Sunday and put the year before the month.
     firstDayOfWeek: 0,
     showMonthAfterYear: korean,
