@@ -1,8 +1,11 @@
-// Read by Capacitor's CLI (`npx cap sync`) when the native projects are made.
-const config = {
+import type { CapacitorConfig } from '@capacitor/cli'
+import { PHONE_OUT_DIR } from './scripts/phone-build.ts'
+
+// Read by Capacitor's CLI (`npm run cap:sync`, `npx cap open android|ios`).
+const config: CapacitorConfig = {
   appId: 'kr.larkmere.app',
   appName: 'Larkmere',
-  webDir: 'dist',
+  webDir: PHONE_OUT_DIR,
 }
 
 export default config

@@ -1,3 +1,5 @@
+import { DEFAULT_TILE_URL } from './defaults'
+
 /** The app's settings, fixed at build time from Vite's environment. */
 export interface AppConfig {
   /** Base URL of the backend; every endpoint path is appended to it after a "/". */
@@ -16,5 +18,5 @@ export const config: AppConfig = {
     import.meta.env.VITE_API_BASE_URL || `${globalThis.location?.origin ?? ''}/api`,
   ),
   supportEmail: import.meta.env.VITE_SUPPORT_EMAIL || 'support@larkmere.kr',
-  tileUrl: import.meta.env.VITE_TILE_URL || 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+  tileUrl: import.meta.env.VITE_TILE_URL || DEFAULT_TILE_URL,
 }

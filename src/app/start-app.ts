@@ -8,6 +8,7 @@ import { drawFirstScreen } from './first-screen'
 import { nextTask } from './next-task'
 import { i18n, setLocale } from '@/i18n'
 import { registerPreferenceStore } from '@/data'
+import { hideInAppSwitcher } from '@/platform/privacy'
 
 /**
  * Starts the app in `el` and resolves once its first route is drawn. `lang` is the language the
@@ -15,6 +16,7 @@ import { registerPreferenceStore } from '@/data'
  */
 export async function startApp(el: HTMLElement, { lang }: { lang?: string } = {}): Promise<void> {
   registerPreferenceStore()
+  hideInAppSwitcher().catch(() => undefined)
   const app = createApp(App)
   app.use(createPinia())
   const router = createAppRouter()

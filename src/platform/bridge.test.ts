@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { exitApp, onBackButton } from './back-button'
 import { openUrl } from './links'
 import { copyToClipboard } from './clipboard'
+import { hideInAppSwitcher } from './privacy'
 
 const phone = vi.hoisted(() => ({ native: false }))
 vi.mock('./native', () => ({ isNative: () => phone.native }))
@@ -18,10 +19,12 @@ const plugins = vi.hoisted(() => {
     }),
     exitApp: vi.fn(async () => {}),
     open: vi.fn(async () => {}),
+    enablePrivacy: vi.fn(async () => ({ success: true })),
   }
 })
 vi.mock('@capacitor/app', () => ({ App: { addListener: plugins.addListener, exitApp: plugins.exitApp } }))
 vi.mock('@capacitor/browser', () => ({ Browser: { open: plugins.open } }))
+vi.mock('@capacitor/privacy-screen', () => ({ PrivacyScreen: { enable: plugins.enablePrivacy } }))
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -116,5 +119,16 @@ describe('copyToClipboard', () => {
     document.execCommand = vi.fn(() => false)
     await expect(copyToClipboard('x')).rejects.toThrow('Copy to clipboard failed')
     vi.unstubAllGlobals()
+  })
+})
+
+describe('hideInAppSwitcher', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('on a phone (%s) covers the screen in the recent-apps view', async (native, calls) => {
+    phone.native = native
+    await hideInAppSwitcher()
+    expect(plugins.enablePrivacy).toHaveBeenCalledTimes(calls)
   })
 })
