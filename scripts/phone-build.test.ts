@@ -15,7 +15,12 @@ describe("the phone pages' Content-Security-Policy", () => {
       tileUrl: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
     })
     expect(directive(policy, 'connect-src')).toEqual(["'self'", 'https://api.larkmere.example'])
-    expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://*.tile.openstreetmap.org'])
+    expect(directive(policy, 'img-src')).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://*.tile.openstreetmap.org',
+    ])
     expect(directive(policy, 'script-src')).toEqual(["'self'"])
   })
 
@@ -32,7 +37,12 @@ describe("the phone pages' Content-Security-Policy", () => {
     ['no backend URL', '', 'https://{s}.tile.example/{z}.png', /VITE_API_BASE_URL must be an absolute URL/],
     ['a relative backend URL', '/api', 'https://{s}.tile.example/{z}.png', /VITE_API_BASE_URL/],
     ['a backend that is not http', 'file:///api', 'https://{s}.tile.example/{z}.png', /http or https/],
-    ['a placeholder inside the tile host', 'https://a.example/api', 'https://t{s}.example/{z}.png', /VITE_TILE_URL/],
+    [
+      'a placeholder inside the tile host',
+      'https://a.example/api',
+      'https://t{s}.example/{z}.png',
+      /VITE_TILE_URL/,
+    ],
   ])('stops the build on %s', (_case, apiBaseUrl, tileUrl, message) => {
     expect(() => phoneContentSecurityPolicy({ apiBaseUrl, tileUrl })).toThrow(message)
   })
