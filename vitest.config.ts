@@ -23,6 +23,9 @@ export default mergeConfig(
             testTimeout: 30000,
           },
         },
+        {
+          test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.ts'] },
+        },
       ],
     },
   }),
