@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import layering from './scripts/eslint-rooms.js'
 
 const phoneOnlyInPlatform = {
   group: ['@capacitor/*'],
@@ -70,6 +71,13 @@ export default tseslint.config(
         { paths: apiThroughData, patterns: [phoneOnlyInPlatform, apiOnlyInDataAndComposables] },
       ],
     },
+  },
+  {
+    // The app and the backend import the contract, never each other; the contract imports only its
+    // libraries; the app takes only types (and the rules' constants) from it. See scripts/eslint-rooms.js.
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'contract/**/*.ts'],
+    plugins: { layering },
+    rules: { 'layering/rooms': 'error' },
   },
   {
     // Playwright reads a fixture's dependencies from its first parameter, which may be an empty pattern.

@@ -19,9 +19,12 @@ export default mergeConfig(
           test: {
             name: 'server',
             environment: 'node',
-            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+            include: ['server/**/*.test.ts'],
             testTimeout: 30000,
           },
+        },
+        {
+          test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.ts'] },
         },
       ],
     },

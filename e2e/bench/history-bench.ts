@@ -22,9 +22,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import type { UserRecord } from '#contract/records'
 import { seedUser } from '../../server/src/db/seed.ts'
 import { chromiumArgs, findChromium } from '../test/chromium.ts'
-import type { UserRecord } from '../../src/data/records.ts'
 import { buildLarkmere, buildReference, cleanUp, printTable, startBenchServer } from './support.ts'
 import { endTrace, FRAME_MARK, longFrames, startTrace, summarise } from './frame-trace.ts'
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { z } from 'zod'
-import { MIN_PASSWORD_LENGTH } from '../../src/data/rules.ts'
+import { MIN_PASSWORD_LENGTH } from '#contract/rules'
 
 /** Reads a boolean setting written as true/false, 1/0, yes/no. */
 const flag = (fallback: boolean) =>

@@ -1,4 +1,4 @@
-import type { SettingsRecord } from '@/data/records'
+import type { SettingsRecord } from '#contract/records'
 
 /** Stored settings and the language a start puts in force with them. */
 export const START_LANGUAGES: Array<[string, Partial<SettingsRecord> | null, 'ko' | 'en']> = [

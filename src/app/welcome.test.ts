@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import type { SettingsRecord, UserRecord } from '#contract/records'
 import { memoryPreferences } from '@/test/mount'
-import type { SettingsRecord, UserRecord } from '@/data/records'
 import { openApp, openWelcome, type StartApp } from './welcome'
 import { welcomeHandoff } from './welcome-handoff'
 import { START_LANGUAGES } from './testing'

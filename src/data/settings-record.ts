@@ -1,4 +1,4 @@
-import type { SettingsRecord } from './records'
+import type { SettingsRecord } from '#contract/records'
 
 /** The settings record until one is stored or set. */
 export function defaultSettings(): SettingsRecord {

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { defineStore } from 'pinia'
-import type { SettingsRecord } from './records'
+import type { SettingsRecord } from '#contract/records'
 import { PreferenceStorage, isRecord } from './preferences'
 import { defaultSettings } from './settings-record'
 import { SETTINGS_KEY } from './stored-value'

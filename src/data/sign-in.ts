@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
+import type { UserRecord } from '#contract/records'
 import { toRequestError, type RequestError } from '@/data/api'
-import type { UserRecord } from '@/data/records'
 import type { useUserStore } from './user'
 
 /**

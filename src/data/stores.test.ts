@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import type { SettingsRecord, UserRecord } from '#contract/records'
 import { useUserStore } from './user'
 import { defaultSettings, useSettingsStore } from './settings'
 import { signOut } from './session'
 import { PreferenceStorage, registerPreferenceStore } from './preferences'
 import { getCachedResponse, putCachedResponse } from './api/cache'
 import { memoryPreferences } from './testing'
-import type { SettingsRecord, UserRecord } from './records'
 
 const user = { _id: 'u1', token: 't1', email: 'kim@example.com', verified: false, password: true } as UserRecord
 const stored = async (key: string) => PreferenceStorage.getItem(key)

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { defineStore } from 'pinia'
-import type { UserRecord } from './records'
+import type { UserRecord } from '#contract/records'
 import { PreferenceStorage, isRecord } from './preferences'
 import { USER_KEY } from './stored-value'
 import { clearResponseCache } from './api/cache'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MINIMUM_AGE } from '@/data/rules'
+import { MINIMUM_AGE } from '#contract/rules'
 import { COUNTRIES, GENDERS } from './options'
 
 /** Reads a flag emoji back into the letters of its two regional-indicator symbols. */

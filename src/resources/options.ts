@@ -1,4 +1,4 @@
-import type { Gender } from '@/data/records'
+import type { Gender } from '#contract/records'
 
 /** A country a customer can choose at registration. */
 export interface Country {

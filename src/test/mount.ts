@@ -2,12 +2,12 @@ import { mount, flushPromises, type ComponentMountingOptions } from '@vue/test-u
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type RouteLocationRaw } from 'vue-router'
 import type { App, Component } from 'vue'
+import type { SettingsRecord, UserRecord } from '#contract/records'
 import { routes } from '@/app/router'
 import type { RouteName } from '@/app/route-names'
 import { installKit } from '@/app/kit-install'
 import { createAppI18n } from '@/i18n'
 import { registerPreferenceStore, type PreferenceBackend } from '@/data'
-import type { SettingsRecord, UserRecord } from '@/data/records'
 
 /** A preference store held in memory, with its contents open to the test. */
 export function memoryPreferences(initial: Record<string, string> = {}) {

@@ -1,5 +1,5 @@
 // The records tests start from; each area lays its own fields over them.
-import type { UserRecord } from '@/data/records'
+import type { UserRecord } from '#contract/records'
 
 /** A signed-in, verified user with the fields a test changes laid over it. */
 export function makeUser(fields: Partial<UserRecord> = {}): UserRecord {

@@ -1,8 +1,6 @@
 import { randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { MIN_PASSWORD_LENGTH } from '../../../src/data/rules.ts'
+import { MIN_PASSWORD_LENGTH } from '#contract/rules'
 import { isCommonPassword } from './common-passwords.ts'
-
-export const MAX_PASSWORD_LENGTH = 128
 
 // OWASP's scrypt set: N (a setting; 2^14 by default), r=8, p=5.
 const BLOCK_SIZE = 8

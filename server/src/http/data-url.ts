@@ -1,10 +1,6 @@
 import { crc32, inflateSync } from 'node:zlib'
 import { AppError } from '../errors.ts'
 
-/** The body limit of a route that carries a file of `bytes` as a data URL. */
-// Base64 text is 4/3 of the file, plus the JSON around it.
-export const bodyLimitFor = (bytes: number) => Math.ceil((bytes * 4) / 3) + 16 * 1024
-
 export type FileKind = 'png' | 'jpeg' | 'gif' | 'webp' | 'pdf'
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])

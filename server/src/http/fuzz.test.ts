@@ -1,6 +1,5 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, matchesSchema, type TestServer } from '../test/harness.ts'
 import {
   errorEnvelope,
   listOf,
@@ -12,7 +11,8 @@ import {
   successSchema,
   transactionSchema,
   userRecordSchema,
-} from './schemas.ts'
+} from '#contract/answers'
+import { startTestServer, matchesSchema, type TestServer } from '../test/harness.ts'
 
 let server: TestServer
 let token: string

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
-import { CODE_LENGTH } from '../../../src/data/rules.ts'
+import { CODE_LENGTH } from '#contract/rules'
 
 let sequence = 0
 

@@ -1,4 +1,4 @@
-import type { Kyc, ProfileRecord } from '../../../src/data/records.ts'
+import type { Kyc, ProfileRecord } from '#contract/records'
 import type { Db } from '../db/connection.ts'
 import { isUniqueViolation } from '../db/dialect.ts'
 import type { AccountTable, KycTable } from '../db/schema.ts'

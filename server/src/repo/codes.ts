@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { CODE_LENGTH } from '#contract/rules'
 import type { Db } from '../db/connection.ts'
-import { CODE_LENGTH } from '../../../src/data/rules.ts'
 import { AppError } from '../errors.ts'
 
 export const CODE_TTL_MS = 10 * 60_000

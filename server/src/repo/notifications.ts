@@ -1,4 +1,4 @@
-import type { NotificationRecord } from '../../../src/data/records.ts'
+import type { NotificationRecord } from '#contract/records'
 import type { Db } from '../db/connection.ts'
 import type { NotificationTable } from '../db/schema.ts'
 import type { Page } from '../paging.ts'

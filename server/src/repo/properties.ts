@@ -1,4 +1,4 @@
-import type { Property } from '../../../src/data/records.ts'
+import type { Property } from '#contract/records'
 import type { Db } from '../db/connection.ts'
 import type { PropertyTable } from '../db/schema.ts'
 import type { Page } from '../paging.ts'

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { SettingsChange, SettingsRecord } from '../../../src/data/records.ts'
+import type { SettingsChange, SettingsRecord } from '#contract/records'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/connection.ts'
 

@@ -1,4 +1,4 @@
-import type { Transaction } from '../../../src/data/records.ts'
+import type { Transaction } from '#contract/records'
 import type { Db } from '../db/connection.ts'
 import type { TransactionTable } from '../db/schema.ts'
 import type { Page } from '../paging.ts'

@@ -1,4 +1,4 @@
-import type { UserRecord } from '../../../src/data/records.ts'
+import type { UserRecord } from '#contract/records'
 import type { Db } from '../db/connection.ts'
 import { issueToken } from './tokens.ts'
 import { loadProfile } from './accounts.ts'

@@ -1,6 +1,6 @@
 // Request fields and answers that several route files share.
 import { Type } from 'typebox'
-import { authAnswerSchema, errorResponses } from '../http/schemas.ts'
+import { authAnswerSchema, errorResponses } from '#contract/answers'
 
 export const ID_PARAMS = Type.Object({ id: Type.String({ maxLength: 64 }) })
 export const WELL_FORMED_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/

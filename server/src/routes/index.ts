@@ -1,7 +1,7 @@
 import { Type } from 'typebox'
+import { errorResponses } from '#contract/answers'
 import { databaseAnswers } from '../db/connection.ts'
 import { AppError } from '../errors.ts'
-import { errorResponses } from '../http/schemas.ts'
 import type { TypedApp } from '../http/typed-app.ts'
 import { contactRoutes } from './api/contact.ts'
 import { downloadRoutes } from './app-download.ts'

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import type { UserRecord } from '#contract/records'
 import { apiCall, cachedApiRequest, type RequestError, type RequestOptions } from '.'
 import { getCachedResponse, getCachedTime } from './cache'
 import { resetConnection } from './connection'
@@ -12,7 +13,6 @@ import { PreferenceStorage, registerPreferenceStore } from '../preferences'
 import { memoryPreferences } from '../testing'
 import { useUserStore } from '../user'
 import { signOut } from '../session'
-import type { UserRecord } from '../records'
 
 const state = vi.hoisted(() => ({ baseUrl: '' }))
 

@@ -1,6 +1,6 @@
 // Pure helpers of the profile screen.
+import type { Location } from '#contract/records'
 import { COUNTRIES } from '@/resources/options'
-import type { Location } from '@/data/records'
 
 /** "Region, Country 🇰🇷"; the region and the flag only when there is one. */
 export function countryLine(location: Partial<Location> | undefined | null): string {

@@ -1,5 +1,5 @@
 // The languages the app speaks, in the order the settings page offers them.
-import type { Language } from '@/data/records'
+import type { Language } from '#contract/records'
 
 export interface LanguageOption {
   /** Chooses the label: "tags." + the name lower-cased. */

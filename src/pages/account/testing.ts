@@ -1,6 +1,6 @@
 // Test support for the account screens: a sample user and the file chooser and sheet gestures.
 import { flushPromises } from '@vue/test-utils'
-import type { UserRecord } from '@/data/records'
+import type { UserRecord } from '#contract/records'
 import { settle } from '@/test/actions'
 import { makeUser } from '@/test/records'
 

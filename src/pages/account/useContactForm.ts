@@ -1,8 +1,8 @@
 import { computed, reactive, ref } from 'vue'
 import { useRouter } from 'vue-router'
+import type { ContactMessage } from '#contract/records'
 import { apiCall, type RequestError } from '@/data'
 import { contactPath } from '@/data/endpoints'
-import type { ContactMessage } from '@/data/records'
 
 /** The support form: anyone may send it, signed in or not. */
 export function useContactForm() {

@@ -1,9 +1,9 @@
 import { computed, reactive, ref, watch, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
+import type { PasswordChange } from '#contract/records'
+import { MIN_PASSWORD_LENGTH } from '#contract/rules'
 import { apiCall, type RequestError } from '@/data/api'
 import { changePasswordPath } from '@/data/endpoints'
-import { MIN_PASSWORD_LENGTH } from '@/data/rules'
-import type { PasswordChange } from '@/data/records'
 
 const LOGIN_DELAY_MS = 3000
 

@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { useI18n } from 'vue-i18n'
 import { useToast } from 'primevue/usetoast'
+import type { PictureChange, ProfileRecord, ProfileUpdateAnswer } from '#contract/records'
 import {
   apiCall,
   getCachedTime,
@@ -11,7 +12,6 @@ import {
   type RequestError,
 } from '@/data'
 import { profilePath, userPath } from '@/data/endpoints'
-import type { PictureChange, ProfileRecord, ProfileUpdateAnswer } from '@/data/records'
 import { saveFile } from '@/platform'
 
 const FAILURE_LIFE_MS = 5000

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { storeToRefs } from 'pinia'
 import { useRouter } from 'vue-router'
 import { useI18n } from 'vue-i18n'
+import type { SettingsRecord } from '#contract/records'
 import {
   apiCall,
   removeCachedResponse,
@@ -11,7 +12,6 @@ import {
   type RequestError,
 } from '@/data'
 import { dashboardPath, settingsPath } from '@/data/endpoints'
-import type { SettingsRecord } from '@/data/records'
 import { languageOf, type LanguageOption } from './settings'
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import type { UserRecord } from '#contract/records'
 import { mountWithApp } from '@/test/mount'
-import type { UserRecord } from '@/data/records'
 import IndexPage from './IndexPage.vue'
 import { nextNavigation } from '@/test/actions'
 import { fakeBackend } from '@/test/backend'

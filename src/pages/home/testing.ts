@@ -1,5 +1,5 @@
 // Records of the home screens' tests.
-import type { NotificationRecord, Transaction } from '@/data/records'
+import type { NotificationRecord, Transaction } from '#contract/records'
 import { makeUser } from '@/test/records'
 
 export const testUser = makeUser({ _id: 'u-42', token: 'token-42' })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { Transaction } from '#contract/records'
 import { createAppI18n } from '@/i18n'
 import { transaction } from './testing'
-import type { Transaction } from '@/data/records'
 import {
   DAY_TITLE_FORMAT,
   dayEntries,

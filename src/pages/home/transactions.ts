@@ -1,4 +1,4 @@
-import type { Transaction } from '@/data/records'
+import type { Transaction } from '#contract/records'
 
 /** The UTC calendar day of an instant, as "2024-05-01". */
 export function utcDayKey(instant: string): string {

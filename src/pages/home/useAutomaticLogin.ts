@@ -1,9 +1,9 @@
 import { onMounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
+import type { AuthAnswer, AutomaticLoginRequest } from '#contract/records'
 import { apiCall, type RequestError } from '@/data/api'
 import { automaticLoginPath } from '@/data/endpoints'
 import { useUserStore } from '@/data/user'
-import type { AuthAnswer, AutomaticLoginRequest } from '@/data/records'
 import { stepAfterAutomaticLogin } from '@/pages/onboarding/next-step'
 
 /**

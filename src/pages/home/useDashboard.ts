@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { useI18n } from 'vue-i18n'
+import type { Dashboard } from '#contract/records'
 import {
   apiCall,
   getCachedTime,
@@ -11,7 +12,6 @@ import {
 } from '@/data/api'
 import { dashboardPath } from '@/data/endpoints'
 import { useSettingsStore } from '@/data/settings'
-import type { Dashboard } from '@/data/records'
 import { groupByUtcDay, newestFirst } from './transactions'
 
 /**

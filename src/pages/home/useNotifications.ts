@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import { onBeforeRouteLeave, useRouter } from 'vue-router'
+import type { MarkReadRequest, NotificationRecord } from '#contract/records'
 import { apiCall, type RequestError } from '@/data/api'
 import { clearNotificationsPath, notificationsPath } from '@/data/endpoints'
 import { useUserStore } from '@/data/user'
-import type { MarkReadRequest, NotificationRecord } from '@/data/records'
 import { usePagedList } from './usePagedList'
 
 const PAGE_SIZE = 10

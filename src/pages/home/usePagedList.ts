@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
+import type { PageAnswer } from '#contract/records'
 import { apiCall, getCachedTime, whenBackOnline, type RequestError, type RequestOptions } from '@/data/api'
-import type { PageAnswer } from '@/data/records'
 
 export interface PagedListOptions {
   /** Page size; a shorter page is the last one. */

@@ -1,8 +1,8 @@
 import { onMounted, ref, shallowRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
+import type { Transaction } from '#contract/records'
 import { apiCall, whenBackOnline, type RequestError } from '@/data/api'
 import { transactionPath } from '@/data/endpoints'
-import type { Transaction } from '@/data/records'
 
 /** The receipt screen's record: the transaction the route names, loaded on opening (cached). */
 export function useTransaction() {

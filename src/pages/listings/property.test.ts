@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Property } from '@/data/records'
+import type { Property } from '#contract/records'
 import { addressLine, coverPicture, mapPosition, propertyTitle } from './property'
 
 const base: Property = {

@@ -1,4 +1,4 @@
-import type { Property } from '@/data/records'
+import type { Property } from '#contract/records'
 
 /** The property's display title: its name, or its address when it has none. */
 export function propertyTitle(property: Property): string {

@@ -1,5 +1,5 @@
 // Records of the listings screens' tests.
-import type { Property } from '@/data/records'
+import type { Property } from '#contract/records'
 
 let sequence = 0
 

@@ -1,8 +1,8 @@
 import { onMounted, ref, shallowRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
+import type { Property } from '#contract/records'
 import { apiCall, type RequestError } from '@/data/api'
 import { propertyPath } from '@/data/endpoints'
-import type { Property } from '@/data/records'
 
 /** The property screen's record: the property the route names, loaded on opening (cached). */
 export function useProperty() {

@@ -1,8 +1,8 @@
 import { computed, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
+import type { ListAnswer, Property } from '#contract/records'
 import { apiCall, type RequestError } from '@/data/api'
 import { propertiesPath } from '@/data/endpoints'
-import type { ListAnswer, Property } from '@/data/records'
 
 /** Records on one page of the listings; fixed. */
 export const ROWS_PER_PAGE = 5

@@ -1,7 +1,7 @@
 // Where an onboarding answer sends the user next, decided by the flags of the user record it carries.
 import type { RouteLocationAsRelative } from 'vue-router'
+import type { ProfileRecord } from '#contract/records'
 import type { RouteName } from '@/app/route-names'
-import type { ProfileRecord } from '@/data/records'
 
 type Flags = Pick<ProfileRecord, 'verified' | 'password' | 'kyc'>
 

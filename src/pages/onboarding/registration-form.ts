@@ -1,7 +1,7 @@
 // The registration form's rules. Messages are looked up once, when the form is built.
 import { z } from 'zod'
+import { MINIMUM_AGE } from '#contract/rules'
 import { GENDERS, type Country } from '@/resources/options'
-import { MINIMUM_AGE } from '@/data/rules'
 
 type Translate = (key: string, count?: number) => string
 

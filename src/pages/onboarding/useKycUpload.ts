@@ -1,10 +1,10 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
+import type { Kyc } from '#contract/records'
 import type { ChosenFile } from '@/components/FileUploader.vue'
 import { apiCall, type RequestError } from '@/data/api'
 import { kycPath } from '@/data/endpoints'
 import { useUserStore } from '@/data/user'
-import type { Kyc } from '@/data/records'
 import { inAppPath } from './next-step'
 
 const LEAVE_DELAY_MS = 3000

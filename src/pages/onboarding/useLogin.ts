@@ -1,10 +1,10 @@
 import { computed, onMounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
+import type { LoginRequest, UserRecord } from '#contract/records'
+import { MIN_PASSWORD_LENGTH } from '#contract/rules'
 import { apiCall, type RequestError } from '@/data/api'
 import { loginPath } from '@/data/endpoints'
 import { useUserStore } from '@/data/user'
-import type { LoginRequest, UserRecord } from '@/data/records'
-import { MIN_PASSWORD_LENGTH } from '@/data/rules'
 import { stepAfterLogin } from './next-step'
 import { storeSignedInUser } from '@/data/sign-in'
 

@@ -1,11 +1,11 @@
 import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
+import type { UserRecord } from '#contract/records'
+import { CODE_LENGTH } from '#contract/rules'
 import { apiCall, type RequestError } from '@/data/api'
 import { sendOtpPath, verifyOtpPath } from '@/data/endpoints'
 import { useUserStore } from '@/data/user'
-import type { UserRecord } from '@/data/records'
 import type { RouteName } from '@/app/route-names'
-import { CODE_LENGTH } from '@/data/rules'
 
 const RESEND_WAIT_SECONDS = 60
 

@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import { useRouter } from 'vue-router'
+import type { UserRecord } from '#contract/records'
 import { apiCall, type RequestError } from '@/data/api'
 import { confirmAccountPath } from '@/data/endpoints'
 import { useUserStore } from '@/data/user'
-import type { UserRecord } from '@/data/records'
 import { verifyEmailStep } from './next-step'
 import { storeSignedInUser } from '@/data/sign-in'
 

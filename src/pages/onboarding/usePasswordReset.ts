@@ -1,10 +1,10 @@
 import { computed, onMounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
+import type { UserRecord } from '#contract/records'
+import { MIN_PASSWORD_LENGTH } from '#contract/rules'
 import { apiCall, type RequestError } from '@/data/api'
 import { resetPasswordPath } from '@/data/endpoints'
 import { useUserStore } from '@/data/user'
-import type { UserRecord } from '@/data/records'
-import { MIN_PASSWORD_LENGTH } from '@/data/rules'
 
 /** The reset page's state: the stored account's new password, then the login page. */
 export function usePasswordReset() {

@@ -1,10 +1,10 @@
 import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
+import type { SetPasswordRequest, UserRecord } from '#contract/records'
+import { MIN_PASSWORD_LENGTH } from '#contract/rules'
 import { apiCall, type RequestError } from '@/data/api'
 import { setPasswordPath } from '@/data/endpoints'
 import { useUserStore } from '@/data/user'
-import type { SetPasswordRequest, UserRecord } from '@/data/records'
-import { MIN_PASSWORD_LENGTH } from '@/data/rules'
 import { verifyEmailStep } from './next-step'
 
 const LEAVE_DELAY_MS = 2000

@@ -1,6 +1,6 @@
+import { errorResponses, successSchema } from '#contract/answers'
+import { contactBody } from '#contract/requests'
 import { AppError, badRequest } from '../../errors.ts'
-import { contactBody } from '../../http/requests.ts'
-import { errorResponses, successSchema } from '../../http/schemas.ts'
 import type { TypedApp } from '../../http/typed-app.ts'
 import { limitPerAddress } from '../../plugins/external/rate-limit.ts'
 import { normalizeEmail } from '../../repo/accounts.ts'

@@ -1,7 +1,7 @@
+import { automaticLoginBody, loginBody } from '#contract/requests'
 import { verifyAgainstNothing, verifyPassword } from '../../auth/passwords.ts'
 import { clearAccountGuard, guardAccount } from '../../auth/throttle.ts'
 import { badRequest, unauthorized } from '../../errors.ts'
-import { automaticLoginBody, loginBody } from '../../http/requests.ts'
 import type { TypedApp } from '../../http/typed-app.ts'
 import { limitPerAddress } from '../../plugins/external/rate-limit.ts'
 import { findAccountByEmail, normalizeEmail } from '../../repo/accounts.ts'

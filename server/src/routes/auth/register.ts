@@ -1,6 +1,7 @@
+import { errorResponses } from '#contract/answers'
+import { registrationBody } from '#contract/requests'
+import { MINIMUM_AGE } from '#contract/rules'
 import { badRequest, conflict } from '../../errors.ts'
-import { registrationBody } from '../../http/requests.ts'
-import { errorResponses } from '../../http/schemas.ts'
 import type { TypedApp } from '../../http/typed-app.ts'
 import { pickLang } from '../../messages.ts'
 import { limitPerAddress } from '../../plugins/external/rate-limit.ts'
@@ -8,7 +9,6 @@ import { createAccount, findAccountByEmail, normalizeEmail } from '../../repo/ac
 import { newId } from '../../repo/ids.ts'
 import { saveSettings } from '../../repo/settings.ts'
 import { signIn } from '../../repo/users.ts'
-import { MINIMUM_AGE } from '../../../../src/data/rules.ts'
 import { authAnswer, WELL_FORMED_EMAIL } from '../fields.ts'
 
 /** Age in whole years on `today`, from a birthday sent as the chosen day's local midnight. */

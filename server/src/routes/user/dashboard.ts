@@ -1,4 +1,4 @@
-import { dashboardSchema, errorResponses } from '../../http/schemas.ts'
+import { dashboardSchema, errorResponses } from '#contract/answers'
 import type { TypedApp } from '../../http/typed-app.ts'
 import { countUnread } from '../../repo/notifications.ts'
 import { loadSettings } from '../../repo/settings.ts'

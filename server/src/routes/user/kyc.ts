@@ -1,10 +1,10 @@
+import { errorResponses, kycAnswerSchema } from '#contract/answers'
+import { kycBody } from '#contract/requests'
+import { bodyLimitFor, DOCUMENT_MAX_BYTES } from '#contract/rules'
 import { conflict, forbidden } from '../../errors.ts'
-import { bodyLimitFor, checkDataUrl } from '../../http/data-url.ts'
-import { kycBody } from '../../http/requests.ts'
-import { errorResponses, kycAnswerSchema } from '../../http/schemas.ts'
+import { checkDataUrl } from '../../http/data-url.ts'
 import type { TypedApp } from '../../http/typed-app.ts'
 import { findKycStatus, saveKyc } from '../../repo/kyc.ts'
-import { DOCUMENT_MAX_BYTES } from '../../../../src/data/rules.ts'
 import { ID_PARAMS } from '../fields.ts'
 
 /** `user/kyc/<own _id>`: the identity document, pending review. */

@@ -1,12 +1,11 @@
-import { listQuerySchema } from '../../http/lists.ts'
-import { markReadBody } from '../../http/requests.ts'
 import {
   clearAnswerSchema,
   errorResponses,
   markReadAnswerSchema,
   notificationSchema,
   pageOf,
-} from '../../http/schemas.ts'
+} from '#contract/answers'
+import { listQuerySchema, markReadBody } from '#contract/requests'
 import type { TypedApp } from '../../http/typed-app.ts'
 import { checkUserFilter, readPage } from '../../paging.ts'
 import { deleteAll, markRead, notificationPage } from '../../repo/notifications.ts'

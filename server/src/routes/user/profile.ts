@@ -1,5 +1,5 @@
+import { errorResponses, profileSchema } from '#contract/answers'
 import { notFound } from '../../errors.ts'
-import { errorResponses, profileSchema } from '../../http/schemas.ts'
 import type { TypedApp } from '../../http/typed-app.ts'
 import { loadProfile } from '../../repo/accounts.ts'
 

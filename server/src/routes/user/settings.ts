@@ -1,5 +1,5 @@
-import { settingsChangeBody } from '../../http/requests.ts'
-import { errorResponses, settingsAnswerSchema } from '../../http/schemas.ts'
+import { errorResponses, settingsAnswerSchema } from '#contract/answers'
+import { settingsChangeBody } from '#contract/requests'
 import type { TypedApp } from '../../http/typed-app.ts'
 import { loadSettings, saveSettings } from '../../repo/settings.ts'
 

@@ -1,6 +1,6 @@
+import { errorResponses, pageOf, transactionSchema } from '#contract/answers'
+import { listQuerySchema } from '#contract/requests'
 import { notFound } from '../../errors.ts'
-import { listQuerySchema } from '../../http/lists.ts'
-import { errorResponses, pageOf, transactionSchema } from '../../http/schemas.ts'
 import type { TypedApp } from '../../http/typed-app.ts'
 import { checkUserFilter, readPage } from '../../paging.ts'
 import { findTransaction, transactionPage } from '../../repo/transactions.ts'

@@ -1,10 +1,10 @@
+import { errorResponses, profileUpdateAnswerSchema } from '#contract/answers'
+import { pictureBody } from '#contract/requests'
+import { bodyLimitFor, PICTURE_MAX_BYTES } from '#contract/rules'
 import { forbidden, notFound } from '../../errors.ts'
-import { bodyLimitFor, checkDataUrl } from '../../http/data-url.ts'
-import { pictureBody } from '../../http/requests.ts'
-import { errorResponses, profileUpdateAnswerSchema } from '../../http/schemas.ts'
+import { checkDataUrl } from '../../http/data-url.ts'
 import type { TypedApp } from '../../http/typed-app.ts'
 import { loadProfile, savePicture } from '../../repo/accounts.ts'
-import { PICTURE_MAX_BYTES } from '../../../../src/data/rules.ts'
 import { ID_PARAMS } from '../fields.ts'
 
 /** `user/users/<own _id>`: the profile picture. */

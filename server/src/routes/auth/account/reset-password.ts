@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
-import { ID, PASSWORD } from '../../../http/requests.ts'
-import { errorResponses, successSchema } from '../../../http/schemas.ts'
+import { errorResponses, successSchema } from '#contract/answers'
+import { ID, PASSWORD } from '#contract/requests'
 import type { TypedApp } from '../../../http/typed-app.ts'
 import { limitPerAddress } from '../../../plugins/external/rate-limit.ts'
 import { setGrantedPassword } from './granted-password.ts'

@@ -1,5 +1,5 @@
-import { setPasswordBody } from '../../../http/requests.ts'
-import { errorResponses, successSchema } from '../../../http/schemas.ts'
+import { errorResponses, successSchema } from '#contract/answers'
+import { setPasswordBody } from '#contract/requests'
 import type { TypedApp } from '../../../http/typed-app.ts'
 import { limitPerAddress } from '../../../plugins/external/rate-limit.ts'
 import { setGrantedPassword } from './granted-password.ts'

@@ -1,11 +1,9 @@
-// The bodies the app sends, by route: the one definition the routes validate with, the OpenAPI
-// document is made of, and `src/data/records.ts` takes its request types from. Unknown fields are
+// The bodies and queries the app sends, by route: the one definition the routes validate with, the
+// OpenAPI document is made of, and `records.ts` takes its request types from. Unknown fields are
 // removed before a handler sees them (Ajv's `removeAdditional`), so a body can never set a field
 // that is the server's.
 import { Type } from 'typebox'
-import { DOCUMENT_MAX_BYTES, PICTURE_MAX_BYTES } from '../../../src/data/rules.ts'
-import { MAX_PASSWORD_LENGTH } from '../auth/passwords.ts'
-import { bodyLimitFor } from './data-url.ts'
+import { DOCUMENT_MAX_BYTES, MAX_PASSWORD_LENGTH, PICTURE_MAX_BYTES, bodyLimitFor } from './rules.ts'
 
 /** One of `values`, written as a typed string enum. */
 export const StringEnum = <const T extends readonly string[]>(values: T) =>
@@ -118,6 +116,17 @@ export const contactBody = Type.Object(
     email: Type.String({ maxLength: 254 }),
     subject: Type.Optional(Type.String({ maxLength: 200 })),
     message: Type.String({ maxLength: 5000 }),
+  },
+  { additionalProperties: false },
+)
+
+/** Query schema of every list: whole numbers as digits, sort as "field,asc|desc", where as "field,value". */
+export const listQuerySchema = Type.Object(
+  {
+    skip: Type.Optional(Type.String({ pattern: '^[0-9]{1,7}$' })),
+    limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,7}$' })),
+    sort: Type.Optional(Type.String({ maxLength: 64 })),
+    where: Type.Optional(Type.String({ maxLength: 128 })),
   },
   { additionalProperties: false },
 )

@@ -1,7 +1,6 @@
 // The records of the answers: the one definition the routes validate and serialize with, the
-// OpenAPI document is made of, and `src/data/records.ts` takes its types from. Fastify serializes
-// with them, so a field that is not listed here never leaves the server, whatever a handler puts in
-// its object.
+// OpenAPI document is made of, and `records.ts` takes its types from. Fastify serializes with them,
+// so a field that is not listed here never leaves the server, whatever a handler puts in its object.
 import { Type, type Static, type TSchema } from 'typebox'
 
 /** A value of `schema` or null, written as a type list, as the serializer and OpenAPI 3.1 read it best. */

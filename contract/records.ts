@@ -1,9 +1,9 @@
-// Records exchanged between the app and the backend. Their one definition is the backend's route
-// schemas; the types here are read from them, so a field renamed there fails the type-check here.
-// Type imports only: no schema code reaches the app bundle.
+// Records exchanged between the app and the backend, as types. Their one definition is the schemas
+// beside this file, which the routes validate with; the types are read from them, so a field renamed
+// there fails the type-check of both sides. Type imports only: no schema code reaches the app bundle.
 import type { Static } from 'typebox'
-import type * as answers from '../../server/src/http/schemas.ts'
-import type * as requests from '../../server/src/http/requests.ts'
+import type * as answers from './answers.ts'
+import type * as requests from './requests.ts'
 
 /** ISO 8601 date-time text, e.g. "2024-05-01T23:30:00.000Z". */
 export type IsoDateTime = string
