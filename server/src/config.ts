@@ -97,6 +97,7 @@ const schema = z.object({
   RATE_LIMIT_CODE_MAX: z.string().optional(),
   RATE_LIMIT_CONTACT_MAX: z.string().optional(),
   RATE_LIMIT_MEDIA_MAX: z.string().optional(),
+  RATE_LIMIT_UPLOAD_MAX: z.string().optional(),
   RATE_LIMIT_WINDOW_MINUTES: integer(15, 1, 24 * 60),
   APP_VERSION: text('1.0.0'),
   APP_RELEASE_DATE: text('2022-11-20T00:00:00.000Z').pipe(z.iso.datetime()),
@@ -109,6 +110,8 @@ export interface RateLimits {
   code: number
   contact: number
   media: number
+  /** KYC documents and profile pictures per client address. */
+  upload: number
   windowMs: number
 }
 
@@ -202,6 +205,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       code: limit(s.RATE_LIMIT_CODE_MAX, shared, 10, 'RATE_LIMIT_CODE_MAX'),
       contact: limit(s.RATE_LIMIT_CONTACT_MAX, shared, 5, 'RATE_LIMIT_CONTACT_MAX'),
       media: limit(s.RATE_LIMIT_MEDIA_MAX, shared, 1000, 'RATE_LIMIT_MEDIA_MAX'),
+      upload: limit(s.RATE_LIMIT_UPLOAD_MAX, shared, 20, 'RATE_LIMIT_UPLOAD_MAX'),
       windowMs: s.RATE_LIMIT_WINDOW_MINUTES * 60_000,
     },
     app: {
