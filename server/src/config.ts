@@ -80,6 +80,7 @@ const schema = z.object({
       .filter(Boolean),
   ),
   TOKEN_TTL_HOURS: integer(24 * 7, 1, 24 * 365),
+  UNVERIFIED_ACCOUNT_TTL_HOURS: integer(24, 1, 24 * 365),
   SEED_ON_START: flag(true),
   DEMO_EMAIL: email('demo@larkmere.kr'),
   DEMO_PASSWORD: text('larkmere-demo').refine(
@@ -132,6 +133,8 @@ export interface Config {
   supportEmail: string
   corsOrigins: string[]
   tokenTtlMs: number
+  /** How long a registration whose address is never proven is kept. */
+  unverifiedAccountTtlMs: number
   seedOnStart: boolean
   demoEmail: string
   demoPassword: string
@@ -194,6 +197,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     supportEmail: s.SUPPORT_EMAIL,
     corsOrigins: s.CORS_ORIGINS,
     tokenTtlMs: s.TOKEN_TTL_HOURS * 3600_000,
+    unverifiedAccountTtlMs: s.UNVERIFIED_ACCOUNT_TTL_HOURS * 3600_000,
     seedOnStart: s.SEED_ON_START,
     demoEmail: s.DEMO_EMAIL.toLowerCase(),
     demoPassword: s.DEMO_PASSWORD,

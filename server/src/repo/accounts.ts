@@ -87,6 +87,48 @@ export async function createAccount(db: Db, account: NewAccount): Promise<boolea
   }
 }
 
+/**
+ * Puts a new registration's answers on an account whose address was never proven, as if it had just
+ * been created: whoever registered it before keeps nothing (no session, no open code, no password,
+ * picture or document). False when the address has been proven meanwhile.
+ */
+export async function replaceUnverifiedAccount(db: Db, account: NewAccount): Promise<boolean> {
+  const result = await db
+    .updateTable('accounts')
+    .set({
+      name: account.name,
+      gender: account.gender,
+      birthday: account.birthday,
+      country: account.country,
+      region: '',
+      picture: '',
+      password_hash: null,
+      password_changed_at: null,
+      last_login: null,
+      created_at: account.createdAt,
+    })
+    .where('id', '=', account.id)
+    .where('verified', '=', 0)
+    .executeTakeFirst()
+  if (Number(result.numUpdatedRows) === 0) return false
+  await db.deleteFrom('tokens').where('account_id', '=', account.id).execute()
+  await db.deleteFrom('one_time_codes').where('account_id', '=', account.id).execute()
+  await db.deleteFrom('grants').where('account_id', '=', account.id).execute()
+  await db.deleteFrom('kyc_records').where('account_id', '=', account.id).execute()
+  await db.deleteFrom('sign_in_addresses').where('account_id', '=', account.id).execute()
+  return true
+}
+
+/** Removes the accounts registered before `createdBefore` whose address was never proven, with all they hold. */
+export async function deleteExpiredUnverified(db: Db, createdBefore: Date): Promise<number> {
+  const result = await db
+    .deleteFrom('accounts')
+    .where('verified', '=', 0)
+    .where('created_at', '<', createdBefore.toISOString())
+    .executeTakeFirst()
+  return Number(result.numDeletedRows)
+}
+
 export async function markVerified(db: Db, id: string): Promise<void> {
   await db.updateTable('accounts').set({ verified: 1 }).where('id', '=', id).execute()
 }

@@ -7,6 +7,7 @@ import type { TypedApp } from '../../../http/typed-app.ts'
 import { limitPerAddress } from '../../../plugins/external/rate-limit.ts'
 import { findAccountByEmail, markVerified, normalizeEmail } from '../../../repo/accounts.ts'
 import { checkCode, createGrant } from '../../../repo/codes.ts'
+import { revokeAllTokens } from '../../../repo/tokens.ts'
 import { addressOf, clientOf, isKnownClient } from '../clients.ts'
 
 /** `auth/account/verify`: checks a code; a right one grants one password set or reset. */
@@ -33,6 +34,9 @@ export async function verifyRoutes(app: TypedApp): Promise<void> {
       await checkCode(db, account.id, request.query.password.trim())
       await clearAccountGuard(throttles.code, key, address, known)
       await markVerified(db, account.id)
+      // Tokens handed out before the proof went to whoever registered or logged in with the address,
+      // not necessarily its owner: they end here.
+      await revokeAllTokens(db, account.id)
       // Only the client that proved the code may spend the grant (see server/README.md).
       await createGrant(db, account.id, clientOf(request))
       return { success: true, verified: true }
