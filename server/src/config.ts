@@ -96,6 +96,7 @@ const schema = z.object({
   RATE_LIMIT_MAX: z.string().optional(),
   RATE_LIMIT_LOGIN_MAX: z.string().optional(),
   RATE_LIMIT_CODE_MAX: z.string().optional(),
+  RATE_LIMIT_CODE_DAY_MAX: z.string().optional(),
   RATE_LIMIT_CONTACT_MAX: z.string().optional(),
   RATE_LIMIT_MEDIA_MAX: z.string().optional(),
   RATE_LIMIT_UPLOAD_MAX: z.string().optional(),
@@ -109,6 +110,8 @@ const schema = z.object({
 export interface RateLimits {
   login: number
   code: number
+  /** Code checks per account and day from addresses it does not know. */
+  codeDay: number
   contact: number
   media: number
   /** KYC documents and profile pictures per client address. */
@@ -207,6 +210,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     rateLimits: {
       login: limit(s.RATE_LIMIT_LOGIN_MAX, shared, 10, 'RATE_LIMIT_LOGIN_MAX'),
       code: limit(s.RATE_LIMIT_CODE_MAX, shared, 10, 'RATE_LIMIT_CODE_MAX'),
+      codeDay: limit(s.RATE_LIMIT_CODE_DAY_MAX, shared, 30, 'RATE_LIMIT_CODE_DAY_MAX'),
       contact: limit(s.RATE_LIMIT_CONTACT_MAX, shared, 5, 'RATE_LIMIT_CONTACT_MAX'),
       media: limit(s.RATE_LIMIT_MEDIA_MAX, shared, 1000, 'RATE_LIMIT_MEDIA_MAX'),
       upload: limit(s.RATE_LIMIT_UPLOAD_MAX, shared, 20, 'RATE_LIMIT_UPLOAD_MAX'),

@@ -1,5 +1,6 @@
 // What a stranger who knows only an e-mail address and the account's id must not be able to do.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readMessagesTo } from '../../mail/outbox.ts'
 import { PNG_DATA_URL, sameDatabaseAs, startTestServer, type TestServer } from '../../test/harness.ts'
 
 // Each test's owner has an address of its own, so the limits per address of one test don't touch another.
@@ -166,6 +167,27 @@ describe('strangers cannot lock the owner out', () => {
     )
     expect(sends.filter((answer) => answer.statusCode === 200)).toHaveLength(3)
     await strict.app.deliveries.settled()
+    await verifyAs(strict, OWNER, owner.email)
+  })
+
+  it('tells the owner once when strangers keep entering wrong codes, and the owner still gets in', async () => {
+    const OWNER = ownerClient()
+    const owner = await strict.user()
+    expect((await login(strict, OWNER, owner.email, owner.password)).statusCode).toBe(200)
+    const guess = (n: number) =>
+      strict.request({
+        method: 'POST',
+        url: `/api/auth/account/verify?email=${owner.email}&password=${String(n).padStart(6, '0')}`,
+        ...stranger(n + 50),
+      })
+    const answers = []
+    for (let n = 0; n < 5; n++) answers.push((await guess(n)).statusCode)
+    expect(answers).toEqual([400, 400, 400, 429, 429])
+    await strict.app.deliveries.settled()
+    const alerts = (await readMessagesTo(strict.config.outboxDir, owner.email)).filter((mail) =>
+      mail.body.includes('wrong verification codes'),
+    )
+    expect(alerts).toHaveLength(1)
     await verifyAs(strict, OWNER, owner.email)
   })
 
