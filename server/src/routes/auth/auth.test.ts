@@ -303,6 +303,38 @@ describe('sessions', () => {
   })
 })
 
+describe('signing out', () => {
+  const logout = (token?: string) => server.request({ method: 'POST', url: '/api/auth/logout', token })
+
+  it('ends the token at once: the profile and automatic login refuse it, the other session stays', async () => {
+    const account = await server.user()
+    const [token, other] = [
+      await server.login(account.email, account.password),
+      await server.login(account.email, account.password),
+    ]
+    const answer = await logout(token)
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json()).toEqual({ success: true })
+    const after = [
+      (await server.request({ method: 'GET', url: '/api/user/profile', token })).statusCode,
+      (await server.request({ method: 'POST', url: '/api/auth/login/automatic', payload: { token } }))
+        .statusCode,
+      (await server.request({ method: 'GET', url: '/api/user/profile', token: other })).statusCode,
+    ]
+    expect(after).toEqual([401, 401, 200])
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['a malformed token', 'not a token'],
+    ['an unknown token', 'A'.repeat(43)],
+  ])('answers success for %s, so that signing out never fails', async (_label, token) => {
+    const answer = await logout(token)
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json()).toEqual({ success: true })
+  })
+})
+
 describe('refusals with a clear message in the request language', () => {
   it.each([
     ['a wrong password', 'login', { password: 'wrong-password' }, 400, 'INVALID_CREDENTIALS'],
