@@ -3,7 +3,9 @@ import type { Db } from '../db/connection.ts'
 import { isUniqueViolation } from '../db/dialect.ts'
 import type { AccountTable, KycTable } from '../db/schema.ts'
 
-export const normalizeEmail = (email: string) => email.trim().toLowerCase()
+import { normalizeEmail } from '../auth/email.ts'
+
+export { normalizeEmail }
 
 export function findAccountByEmail(db: Db, email: string) {
   return db.selectFrom('accounts').selectAll().where('email', '=', normalizeEmail(email)).executeTakeFirst()
@@ -168,4 +170,13 @@ export async function savePasswordHash(
 
 export async function savePicture(db: Db, id: string, picture: string): Promise<void> {
   await db.updateTable('accounts').set({ picture }).where('id', '=', id).execute()
+}
+
+/** How many accounts share their mailbox with another (found when addresses were brought to one form). */
+export async function countEmailConflicts(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('account_email_conflicts')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow()
+  return Number(row.count)
 }

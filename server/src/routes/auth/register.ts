@@ -15,7 +15,7 @@ import { newId } from '../../repo/ids.ts'
 import { saveSettings } from '../../repo/settings.ts'
 import { signIn } from '../../repo/users.ts'
 import { MINIMUM_AGE } from '../../../../src/data/rules.ts'
-import { authAnswer, WELL_FORMED_EMAIL } from '../fields.ts'
+import { authAnswer, isWellFormedEmail } from '../fields.ts'
 
 /** Age in whole years on `today`, from a birthday sent as the chosen day's local midnight. */
 export function ageOn(birthday: Date, today: Date): number {
@@ -62,7 +62,7 @@ export async function registerRoutes(app: TypedApp): Promise<void> {
       const name = body.name.trim()
       const email = normalizeEmail(body.email)
       if (!name) throw badRequest('NAME_REQUIRED')
-      if (!WELL_FORMED_EMAIL.test(email)) throw badRequest('INVALID_EMAIL')
+      if (!isWellFormedEmail(email)) throw badRequest('INVALID_EMAIL')
       const birthday = /^\d{4}-\d{2}-\d{2}(T[\d:.]+Z)?$/.test(body.birthday)
         ? new Date(body.birthday)
         : undefined
