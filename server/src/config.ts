@@ -81,6 +81,7 @@ const schema = z.object({
   ),
   TOKEN_TTL_HOURS: integer(24 * 7, 1, 24 * 365),
   UNVERIFIED_ACCOUNT_TTL_HOURS: integer(24, 1, 24 * 365),
+  HSTS_MAX_AGE: integer(0, 0, 2 * 365 * 86400),
   SEED_ON_START: flag(true),
   DEMO_EMAIL: email('demo@larkmere.kr'),
   DEMO_PASSWORD: text('larkmere-demo').refine(
@@ -138,6 +139,8 @@ export interface Config {
   tokenTtlMs: number
   /** How long a registration whose address is never proven is kept. */
   unverifiedAccountTtlMs: number
+  /** Seconds of Strict-Transport-Security; 0 sends none (for a deployment behind TLS only). */
+  hstsMaxAge: number
   seedOnStart: boolean
   demoEmail: string
   demoPassword: string
@@ -201,6 +204,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     corsOrigins: s.CORS_ORIGINS,
     tokenTtlMs: s.TOKEN_TTL_HOURS * 3600_000,
     unverifiedAccountTtlMs: s.UNVERIFIED_ACCOUNT_TTL_HOURS * 3600_000,
+    hstsMaxAge: s.HSTS_MAX_AGE,
     seedOnStart: s.SEED_ON_START,
     demoEmail: s.DEMO_EMAIL.toLowerCase(),
     demoPassword: s.DEMO_PASSWORD,
