@@ -32,7 +32,7 @@ const SWEEP_EVERY_MS = 3600_000
 /**
  * `auth/register`. Registering does not prove the address: until its code is verified, the account
  * belongs to nobody, so the next registration of that address replaces what the last one typed, and
- * an account left unproven for `UNVERIFIED_ACCOUNT_TTL_HOURS` is removed.
+ * an account left unproven for `UNVERIFIED_TTL_HOURS` is removed.
  */
 export async function registerRoutes(app: TypedApp): Promise<void> {
   const { config, db } = app

@@ -360,7 +360,7 @@ describe('whoever proves the address owns the account', () => {
   })
 
   it('removes registrations left unproven past their time, with what they hold', async () => {
-    const expiring = await startTestServer({ UNVERIFIED_ACCOUNT_TTL_HOURS: '24' })
+    const expiring = await startTestServer({ UNVERIFIED_TTL_HOURS: '24' })
     try {
       const old = await expiring.request({
         method: 'POST',
