@@ -153,13 +153,23 @@ test.describe('settings', () => {
     await expect(page).toHaveURL(/\/app$/)
   })
 
-  test('sign-out lands on login with the preference store empty', async ({ page, newUser, loginAs }) => {
-    await loginAs(page, await newUser())
+  test('sign-out lands on login with the preference store empty and the token ended', async ({
+    page,
+    request,
+    apiURL,
+    newUser,
+    loginAs,
+  }) => {
+    const { token } = await loginAs(page, await newUser())
     await page.goto('/app/settings')
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible()
     expect(await storedKeys(page)).not.toEqual([])
     await page.getByRole('button', { name: 'Sign out' }).click()
     await expect(page).toHaveURL(/\/onboarding$/)
     expect(await storedKeys(page)).toEqual([])
+    // The backend ended the session too: the token opens nothing any more.
+    const profile = () =>
+      request.get(`${apiURL}/user/profile`, { headers: { authorization: `Bearer ${token}` } })
+    await expect.poll(async () => (await profile()).status()).toBe(401)
   })
 })

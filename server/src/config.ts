@@ -80,6 +80,8 @@ const schema = z.object({
       .filter(Boolean),
   ),
   TOKEN_TTL_HOURS: integer(24 * 7, 1, 24 * 365),
+  UNVERIFIED_TTL_HOURS: integer(24, 1, 24 * 365),
+  HSTS_MAX_AGE: integer(0, 0, 2 * 365 * 86400),
   SEED_ON_START: flag(true),
   DEMO_EMAIL: email('demo@larkmere.kr'),
   DEMO_PASSWORD: text('larkmere-demo').refine(
@@ -95,8 +97,10 @@ const schema = z.object({
   RATE_LIMIT_MAX: z.string().optional(),
   RATE_LIMIT_LOGIN_MAX: z.string().optional(),
   RATE_LIMIT_CODE_MAX: z.string().optional(),
+  RATE_LIMIT_CODE_DAY_MAX: z.string().optional(),
   RATE_LIMIT_CONTACT_MAX: z.string().optional(),
   RATE_LIMIT_MEDIA_MAX: z.string().optional(),
+  RATE_LIMIT_UPLOAD_MAX: z.string().optional(),
   RATE_LIMIT_WINDOW_MINUTES: integer(15, 1, 24 * 60),
   APP_VERSION: text('1.0.0'),
   APP_RELEASE_DATE: text('2022-11-20T00:00:00.000Z').pipe(z.iso.datetime()),
@@ -107,8 +111,12 @@ const schema = z.object({
 export interface RateLimits {
   login: number
   code: number
+  /** Code checks per account and day from addresses it does not know. */
+  codeDay: number
   contact: number
   media: number
+  /** KYC documents and profile pictures per client address. */
+  upload: number
   windowMs: number
 }
 
@@ -129,6 +137,10 @@ export interface Config {
   supportEmail: string
   corsOrigins: string[]
   tokenTtlMs: number
+  /** How long a registration whose address is never proven is kept. */
+  unverifiedAccountTtlMs: number
+  /** Seconds of Strict-Transport-Security; 0 sends none (for a deployment behind TLS only). */
+  hstsMaxAge: number
   seedOnStart: boolean
   demoEmail: string
   demoPassword: string
@@ -191,6 +203,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     supportEmail: s.SUPPORT_EMAIL,
     corsOrigins: s.CORS_ORIGINS,
     tokenTtlMs: s.TOKEN_TTL_HOURS * 3600_000,
+    unverifiedAccountTtlMs: s.UNVERIFIED_TTL_HOURS * 3600_000,
+    hstsMaxAge: s.HSTS_MAX_AGE,
     seedOnStart: s.SEED_ON_START,
     demoEmail: s.DEMO_EMAIL.toLowerCase(),
     demoPassword: s.DEMO_PASSWORD,
@@ -200,8 +214,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     rateLimits: {
       login: limit(s.RATE_LIMIT_LOGIN_MAX, shared, 10, 'RATE_LIMIT_LOGIN_MAX'),
       code: limit(s.RATE_LIMIT_CODE_MAX, shared, 10, 'RATE_LIMIT_CODE_MAX'),
+      codeDay: limit(s.RATE_LIMIT_CODE_DAY_MAX, shared, 30, 'RATE_LIMIT_CODE_DAY_MAX'),
       contact: limit(s.RATE_LIMIT_CONTACT_MAX, shared, 5, 'RATE_LIMIT_CONTACT_MAX'),
       media: limit(s.RATE_LIMIT_MEDIA_MAX, shared, 1000, 'RATE_LIMIT_MEDIA_MAX'),
+      upload: limit(s.RATE_LIMIT_UPLOAD_MAX, shared, 20, 'RATE_LIMIT_UPLOAD_MAX'),
       windowMs: s.RATE_LIMIT_WINDOW_MINUTES * 60_000,
     },
     app: {

@@ -15,7 +15,9 @@ const en = {
   FILE_CONTENT_MISMATCH:
     'The file is damaged, carries something else, or does not match its type. Please choose another file.',
   PDF_ACTIVE_CONTENT:
-    'PDF files with scripts, automatic actions or attached files are not accepted. Please save the document as a plain PDF or upload a picture of it.',
+    'PDF files with scripts, links, automatic actions or attached files are not accepted. Please save the document as a plain PDF or upload a picture of it.',
+  PDF_TOO_COMPLEX:
+    'This PDF has too many parts to be checked. Please save it again as a simpler PDF or upload a picture of the document.',
   INVALID_SORT: 'This list cannot be sorted that way.',
   INVALID_FILTER: 'This list cannot be filtered that way.',
   INVALID_CREDENTIALS: 'The e-mail address or password is incorrect.',
@@ -61,7 +63,9 @@ const ko: Record<MessageKey, string> = {
   FILE_CONTENT_MISMATCH:
     '파일이 손상됐거나 다른 내용이 섞여 있거나 형식이 맞지 않아요. 다른 파일을 선택해 주세요.',
   PDF_ACTIVE_CONTENT:
-    '스크립트, 자동 실행 동작이나 첨부 파일이 있는 PDF는 받을 수 없어요. 일반 PDF로 다시 저장하거나 사진으로 올려 주세요.',
+    '스크립트, 링크, 자동 실행 동작이나 첨부 파일이 있는 PDF는 받을 수 없어요. 일반 PDF로 다시 저장하거나 사진으로 올려 주세요.',
+  PDF_TOO_COMPLEX:
+    '이 PDF는 구성 요소가 너무 많아 확인할 수 없어요. 더 간단한 PDF로 다시 저장하거나 서류 사진을 올려 주세요.',
   INVALID_SORT: '이 목록은 그 기준으로 정렬할 수 없어요.',
   INVALID_FILTER: '이 목록은 그 조건으로 볼 수 없어요.',
   INVALID_CREDENTIALS: '이메일 주소 또는 비밀번호가 맞지 않아요.',

@@ -9,6 +9,7 @@ const id = 'a1 b/2?#'
 const calls: [builder: keyof typeof endpoints, method: string, path: string][] = [
   ['automaticLoginPath', 'POST', endpoints.automaticLoginPath()],
   ['loginPath', 'POST', endpoints.loginPath()],
+  ['logoutPath', 'POST', endpoints.logoutPath()],
   ['registerPath', 'POST', endpoints.registerPath()],
   ['sendOtpPath', 'POST', endpoints.sendOtpPath('kim+1@example.com')],
   ['verifyOtpPath', 'POST', endpoints.verifyOtpPath('kim@example.com', '012345')],

@@ -36,6 +36,8 @@ export interface FilteredPageQuery extends SortedPageQuery {
 export const automaticLoginPath = (): string => 'auth/login/automatic'
 /** POST: log in with e-mail and password. */
 export const loginPath = (): string => 'auth/login'
+/** POST: end the session of the token sent. */
+export const logoutPath = (): string => 'auth/logout'
 /** POST: open an account. */
 export const registerPath = (): string => 'auth/register'
 /** POST: e-mail a one-time code to the address. */

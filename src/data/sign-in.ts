@@ -2,6 +2,7 @@ import type { Ref } from 'vue'
 import type { UserRecord } from '#contract/records'
 import { toRequestError, type RequestError } from '@/data/api'
 import type { useUserStore } from './user'
+import { endSignedOutSession } from './session'
 
 /**
  * Stores the record the backend just signed in. When the phone refuses it, the reason goes into the
@@ -14,6 +15,8 @@ export async function storeSignedInUser(
 ): Promise<boolean> {
   try {
     await userStore.setUser(user)
+    // The backend answers again: a session signed out while it could not be reached ends now.
+    void endSignedOutSession()
     return true
   } catch (failure) {
     error.value = toRequestError(failure)

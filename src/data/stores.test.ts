@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { SettingsRecord, UserRecord } from '#contract/records'
 import { useUserStore } from './user'
 import { defaultSettings, useSettingsStore } from './settings'
 import { signOut } from './session'
+import { storeSignedInUser } from './sign-in'
 import { PreferenceStorage, registerPreferenceStore } from './preferences'
 import { getCachedResponse, putCachedResponse } from './api/cache'
 import { memoryPreferences } from './testing'
@@ -108,6 +110,10 @@ describe('settings store', () => {
 })
 
 describe('signOut', () => {
+  // No backend in these tests unless one says otherwise.
+  beforeEach(() => vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch')))))
+  afterEach(() => vi.unstubAllGlobals())
+
   it('clears the store and the cache, opens the login page, and keeps the language in force', async () => {
     const router = createRouter({
       history: createMemoryHistory(),
@@ -131,6 +137,51 @@ describe('signOut', () => {
     expect(await users.getUser()).toBeNull()
     expect((await settings.getSettings()).lang).toBe('ko')
     expect(await stored('settings')).toBeNull()
+  })
+
+  describe('ends the session on the backend', () => {
+    const router = () =>
+      createRouter({
+        history: createMemoryHistory(),
+        routes: [
+          { path: '/', name: 'home', component: { render: () => null } },
+          { path: '/onboarding', name: 'login', component: { render: () => null } },
+        ],
+      })
+    const logoutCalls = (fetcher: ReturnType<typeof vi.fn>) =>
+      fetcher.mock.calls
+        .filter(([url]) => String(url).endsWith('/auth/logout'))
+        .map(([, init]) => [(init as RequestInit).method, (init as { headers: Record<string, string> }).headers.Authorization])
+    it.each([
+      ['answers', () => Promise.resolve(new Response('{"success":true}', { status: 200, headers: { 'content-type': 'application/json' } })), null],
+      ['refuses the token', () => Promise.resolve(new Response('{"info":"X","message":"x"}', { status: 401, headers: { 'content-type': 'application/json' } })), null],
+      ['cannot be reached', () => Promise.reject(new TypeError('Failed to fetch')), { token: 't1' }],
+    ])('signs out when the backend %s, keeping the token aside only when it was not told', async (_label, answer, kept) => {
+      const fetcher = vi.fn(answer)
+      vi.stubGlobal('fetch', fetcher)
+      await useUserStore().setUser(user)
+      const to = router()
+      await signOut(to)
+      expect(to.currentRoute.value.name).toBe('login')
+      expect(await useUserStore().getUser()).toBeNull()
+      await vi.waitFor(async () => expect(await stored('signedOutToken')).toEqual(kept))
+      expect(logoutCalls(fetcher)).toEqual([['POST', 'Bearer t1']])
+    })
+
+    it('ends a session signed out offline at the next sign-in', async () => {
+      vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))))
+      await useUserStore().setUser(user)
+      await signOut(router())
+      await vi.waitFor(async () => expect(await stored('signedOutToken')).toEqual({ token: 't1' }))
+
+      const online = vi.fn(() =>
+        Promise.resolve(new Response('{"success":true}', { status: 200, headers: { 'content-type': 'application/json' } })),
+      )
+      vi.stubGlobal('fetch', online)
+      expect(await storeSignedInUser(useUserStore(), { ...user, token: 't2' }, ref(null))).toBe(true)
+      await vi.waitFor(async () => expect(await stored('signedOutToken')).toBeNull())
+      expect(logoutCalls(online)).toEqual([['POST', 'Bearer t1']])
+    })
   })
 })
 

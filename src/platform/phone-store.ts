@@ -3,8 +3,11 @@ import { sealedRecords } from './sealed-records'
 import { secureStore } from './secure-store'
 import type { TextStore } from './text-store'
 
-/** The keys whose records hold secrets (the signed-in user's token and personal data). */
-const SECRET_KEYS = new Set(['user'])
+/**
+ * The keys whose records hold secrets: the signed-in user (token and personal data), and a token
+ * signed out offline that waits to be ended on the backend.
+ */
+const SECRET_KEYS = new Set(['user', 'signedOutToken'])
 
 /** The phone's plain preference store, for what is not secret. */
 const phonePreferences: TextStore = {

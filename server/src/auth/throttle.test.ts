@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { AppError } from '../errors.ts'
 import { DbCounters } from '../repo/rate-counters.ts'
 import { startTestServer, type TestServer } from '../test/harness.ts'
-import { Throttle } from './throttle.ts'
+import { CodeDayGuard, Throttle } from './throttle.ts'
 
 let server: TestServer
 let counters: DbCounters
@@ -36,5 +37,50 @@ describe('throttle over shared counters', () => {
     const throttle = new Throttle(1, 0, counters, 'no-wait')
     const verdicts = await Promise.all(Array.from({ length: 10 }, () => throttle.hit('someone')))
     expect(verdicts.every((verdict) => verdict.allowed)).toBe(true)
+  })
+})
+
+describe('code checks over the day', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('lets the free checks through, then waits twice as long after each, up to the day ceiling', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const guard = new CodeDayGuard(counters, 6, 3, 60_000)
+    const admitted = async () => {
+      try {
+        await guard.admit('guessed account')
+        return 'checked'
+      } catch (error) {
+        return `429 after ${(error as AppError).headers?.['retry-after']} s`
+      }
+    }
+    const seen = []
+    for (const [label, advanceMs] of [
+      ['free 1', 0],
+      ['free 2', 0],
+      ['free 3', 0],
+      ['first waited', 0],
+      ['too soon', 1000],
+      ['after 1 min', 60_000],
+      ['too soon for 2 min', 61_000],
+      ['after 2 min', 60_000],
+      ['over the ceiling', 3600_000],
+      ['the next day', 24 * 3600_000],
+    ] as const) {
+      vi.advanceTimersByTime(advanceMs)
+      seen.push([label, await admitted()])
+    }
+    expect(Object.fromEntries(seen)).toEqual({
+      'free 1': 'checked',
+      'free 2': 'checked',
+      'free 3': 'checked',
+      'first waited': 'checked',
+      'too soon': '429 after 59 s',
+      'after 1 min': 'checked',
+      'too soon for 2 min': '429 after 59 s',
+      'after 2 min': 'checked',
+      'over the ceiling': expect.stringMatching(/^429 after \d+ s$/),
+      'the next day': 'checked',
+    })
   })
 })

@@ -89,3 +89,63 @@ export async function clearAccountGuard(throttle: Throttle, key: string, address
   await throttle.reset(`${key}|${address}`)
   if (!known) await throttle.forgive(key)
 }
+
+const DAY_MS = 24 * 3600_000
+
+const tooMany = (retryAfterMs: number) => {
+  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000))
+  return new AppError(
+    429,
+    'RATE_LIMITED',
+    { minutes },
+    { 'retry-after': String(Math.max(1, Math.ceil(retryAfterMs / 1000))) },
+  )
+}
+
+/**
+ * Code checks of one account from addresses it does not know, over a day: the first `free` go as
+ * the window limits allow; after them, each check must wait for a time that doubles from `firstWaitMs`
+ * after the previous one; and no more than `dayMax` are checked in a day. A window limit alone lets a
+ * patient guesser through hundreds of times a day; this leaves a few dozen. The owner's own road (an
+ * address the account knows, or a valid token) does not come here.
+ */
+export class CodeDayGuard {
+  constructor(
+    private readonly store: CounterStore,
+    private readonly dayMax: number,
+    private readonly free: number,
+    private readonly firstWaitMs = 60_000,
+  ) {}
+
+  /** Counts one check; answers how many the day has seen so far, or refuses with 429 and when to retry. */
+  async admit(key: string): Promise<number> {
+    const day = await this.store.hit(counterKey('code-day', key), DAY_MS)
+    if (day.hits > this.dayMax) {
+      await this.store.forgive(counterKey('code-day', key))
+      throw tooMany(day.resetAt - Date.now())
+    }
+    if (day.hits > this.free) {
+      const waitMs = Math.min(this.firstWaitMs * 2 ** (day.hits - this.free - 1), DAY_MS)
+      // The check that opens a wait goes through; any other within it is refused and not counted.
+      const gap = await this.store.hit(counterKey('code-gap', key), waitMs)
+      if (gap.hits > 1) {
+        await this.store.forgive(counterKey('code-day', key))
+        await this.store.forgive(counterKey('code-gap', key))
+        throw tooMany(gap.resetAt - Date.now())
+      }
+    }
+    return day.hits
+  }
+
+  /** A right code is no failure of the day's. */
+  async succeeded(key: string): Promise<void> {
+    await this.store.forgive(counterKey('code-day', key))
+  }
+
+  /** True once a day, for the failure that should tell the owner. */
+  async shouldAlert(key: string, failures: number, alertAfter: number): Promise<boolean> {
+    if (failures < alertAfter) return false
+    const { hits } = await this.store.hit(counterKey('code-alert', key), DAY_MS)
+    return hits === 1
+  }
+}

@@ -134,8 +134,16 @@ export interface RateCounterTable {
   reset_at: number
 }
 
+export interface AccountEmailConflictTable {
+  account_id: string
+  /** The one form the accounts' addresses share. */
+  email_key: string
+  found_at: string
+}
+
 export interface Database {
   accounts: AccountTable
+  account_email_conflicts: AccountEmailConflictTable
   tokens: TokenTable
   one_time_codes: CodeTable
   grants: GrantTable

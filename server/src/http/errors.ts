@@ -57,7 +57,7 @@ export function answerFrameworkError(error: FastifyError, request: FastifyReques
   const serverFault = (error.statusCode ?? 500) >= 500
   if (serverFault) request.log.error({ err: { code: error.code } }, 'request failed')
   else request.log.info({ statusCode: 400, code: error.code }, 'request refused')
-  reply.headers(securityHeaders())
+  reply.headers(securityHeaders(request.server.config.hstsMaxAge))
   return serverFault
     ? sendError(request, reply, 500, 'SERVER_ERROR')
     : sendError(request, reply, 400, 'VALIDATION_ERROR')
@@ -101,7 +101,7 @@ export function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoExce
   }
   const body = JSON.stringify({ info, message: translate('en', info), errorName: errorNameFor(status) })
   const headers = {
-    ...securityHeaders(),
+    ...securityHeaders(this.config.hstsMaxAge),
     'content-type': 'application/json; charset=utf-8',
     'content-length': String(Buffer.byteLength(body)),
     'cache-control': 'no-store',

@@ -32,6 +32,29 @@ describe('headers', () => {
     if (noStore) expect(response.headers['cache-control']).toBe('no-store')
   })
 
+  it('forbids framing in both headers and sends no HSTS unless a setting asks for it', async () => {
+    const response = await server.request({ method: 'GET', url: '/api/health' })
+    expect(response.headers['x-frame-options']).toBe('DENY')
+    expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect(response.headers['strict-transport-security']).toBeUndefined()
+  })
+
+  it('sends HSTS for the time HSTS_MAX_AGE sets, on refusals too', async () => {
+    const behindTls = await startTestServer({ HSTS_MAX_AGE: '31536000' })
+    try {
+      const answers = [
+        await behindTls.request({ method: 'GET', url: '/api/health' }),
+        await behindTls.request({ method: 'GET', url: '/api/no-such-route' }),
+      ]
+      expect(answers.map((answer) => answer.headers['strict-transport-security'])).toEqual([
+        'max-age=31536000',
+        'max-age=31536000',
+      ])
+    } finally {
+      await behindTls.close()
+    }
+  })
+
   it('marks every authenticated JSON answer no-store', async () => {
     for (const url of ['/api/user/profile', '/api/user/notifications', '/api/user/properties']) {
       const response = await server.request({ method: 'GET', url, token })
@@ -326,6 +349,7 @@ describe('logs', () => {
       userToken,
       user.token,
       'base64,',
+      email,
     ]) {
       expect(log).not.toContain(secret)
     }

@@ -1,7 +1,11 @@
 import helmet from 'helmet'
 
-/** The security headers of every answer, through @fastify/helmet. */
-export const HELMET_OPTIONS = {
+/**
+ * The security headers of every answer, through @fastify/helmet. HSTS only when `hstsMaxAge` (seconds)
+ * is set: the service itself speaks plain HTTP on a local address, and only a deployment behind TLS
+ * may tell browsers to insist on it.
+ */
+export const helmetOptions = (hstsMaxAge: number) => ({
   contentSecurityPolicy: {
     directives: {
       defaultSrc: ["'self'"],
@@ -18,24 +22,28 @@ export const HELMET_OPTIONS = {
       upgradeInsecureRequests: null,
     },
   },
-  strictTransportSecurity: false,
-}
+  // CSP's frame-ancestors 'none' says the same to browsers that read it; DENY to those that don't.
+  xFrameOptions: { action: 'deny' as const },
+  strictTransportSecurity: hstsMaxAge > 0 ? { maxAge: hstsMaxAge, includeSubDomains: false } : false,
+})
 
-let recorded: Record<string, string> | undefined
+const recorded = new Map<number, Record<string, string>>()
 
 /**
  * The same headers for answers written before Fastify's hooks can run (a request the HTTP parser or
  * the router refuses), taken from helmet itself so the two never drift apart.
  */
-export function securityHeaders(): Record<string, string> {
-  if (!recorded) {
-    const headers: Record<string, string> = {}
+export function securityHeaders(hstsMaxAge: number): Record<string, string> {
+  let headers = recorded.get(hstsMaxAge)
+  if (!headers) {
+    const written: Record<string, string> = {}
+    headers = written
     const response = {
-      setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
-      removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+      setHeader: (name: string, value: unknown) => void (written[name.toLowerCase()] = String(value)),
+      removeHeader: (name: string) => void delete written[name.toLowerCase()],
     }
-    helmet(HELMET_OPTIONS)({} as never, response as never, () => {})
-    recorded = headers
+    helmet(helmetOptions(hstsMaxAge))({} as never, response as never, () => {})
+    recorded.set(hstsMaxAge, written)
   }
-  return recorded
+  return headers
 }

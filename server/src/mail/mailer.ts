@@ -6,7 +6,8 @@ export interface MailMessage {
   to: string
   subject: string
   text: string
-  replyTo?: string
+  /** One address, never text that a header could read as several. */
+  replyTo?: { name: string; address: string }
 }
 
 export interface Mailer {

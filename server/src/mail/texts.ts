@@ -12,3 +12,16 @@ export function codeMail(lang: Lang, name: string, code: string, minutes: number
         text: `Hello ${name},\n\nYour Larkmere verification code is:\n\n${code}\n\nIt is valid for ${minutes} minutes. If you did not ask for it, you can ignore this e-mail.\n`,
       }
 }
+
+/** Tells the owner that codes for the account were guessed today from devices that never signed in to it. */
+export function guessAlertMail(lang: Lang, name: string) {
+  return lang === 'ko'
+    ? {
+        subject: '[라크미어] 계정에 잘못된 인증번호가 여러 번 입력됐어요',
+        text: `${name}님, 안녕하세요.\n\n오늘 로그인한 적 없는 기기에서 ${name}님의 계정에 잘못된 인증번호가 여러 번 입력됐어요. 이런 기기에서는 인증번호를 확인하는 간격이 점점 길어지니 계정은 안전해요.\n\n직접 입력하셨다면 이 메일은 무시해 주세요. 그렇지 않다면 저희가 보내 드리는 인증번호를 누구에게도 알려 주지 마세요.\n`,
+      }
+    : {
+        subject: 'Wrong codes were entered for your Larkmere account',
+        text: `Hello ${name},\n\nToday, several wrong verification codes were entered for your account from devices that have never signed in to it. Codes from such devices are checked less and less often, so your account stays safe.\n\nIf this was you, you can ignore this e-mail. If not, never share the codes we send you with anyone.\n`,
+      }
+}

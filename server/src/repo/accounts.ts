@@ -3,7 +3,9 @@ import type { Db } from '../db/connection.ts'
 import { isUniqueViolation } from '../db/dialect.ts'
 import type { AccountTable, KycTable } from '../db/schema.ts'
 
-export const normalizeEmail = (email: string) => email.trim().toLowerCase()
+import { normalizeEmail } from '../auth/email.ts'
+
+export { normalizeEmail }
 
 export function findAccountByEmail(db: Db, email: string) {
   return db.selectFrom('accounts').selectAll().where('email', '=', normalizeEmail(email)).executeTakeFirst()
@@ -87,6 +89,48 @@ export async function createAccount(db: Db, account: NewAccount): Promise<boolea
   }
 }
 
+/**
+ * Puts a new registration's answers on an account whose address was never proven, as if it had just
+ * been created: whoever registered it before keeps nothing (no session, no open code, no password,
+ * picture or document). False when the address has been proven meanwhile.
+ */
+export async function replaceUnverifiedAccount(db: Db, account: NewAccount): Promise<boolean> {
+  const result = await db
+    .updateTable('accounts')
+    .set({
+      name: account.name,
+      gender: account.gender,
+      birthday: account.birthday,
+      country: account.country,
+      region: '',
+      picture: '',
+      password_hash: null,
+      password_changed_at: null,
+      last_login: null,
+      created_at: account.createdAt,
+    })
+    .where('id', '=', account.id)
+    .where('verified', '=', 0)
+    .executeTakeFirst()
+  if (Number(result.numUpdatedRows) === 0) return false
+  await db.deleteFrom('tokens').where('account_id', '=', account.id).execute()
+  await db.deleteFrom('one_time_codes').where('account_id', '=', account.id).execute()
+  await db.deleteFrom('grants').where('account_id', '=', account.id).execute()
+  await db.deleteFrom('kyc_records').where('account_id', '=', account.id).execute()
+  await db.deleteFrom('sign_in_addresses').where('account_id', '=', account.id).execute()
+  return true
+}
+
+/** Removes the accounts registered before `createdBefore` whose address was never proven, with all they hold. */
+export async function deleteExpiredUnverified(db: Db, createdBefore: Date): Promise<number> {
+  const result = await db
+    .deleteFrom('accounts')
+    .where('verified', '=', 0)
+    .where('created_at', '<', createdBefore.toISOString())
+    .executeTakeFirst()
+  return Number(result.numDeletedRows)
+}
+
 export async function markVerified(db: Db, id: string): Promise<void> {
   await db.updateTable('accounts').set({ verified: 1 }).where('id', '=', id).execute()
 }
@@ -126,4 +170,13 @@ export async function savePasswordHash(
 
 export async function savePicture(db: Db, id: string, picture: string): Promise<void> {
   await db.updateTable('accounts').set({ picture }).where('id', '=', id).execute()
+}
+
+/** How many accounts share their mailbox with another (found when addresses were brought to one form). */
+export async function countEmailConflicts(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('account_email_conflicts')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow()
+  return Number(row.count)
 }

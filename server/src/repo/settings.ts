@@ -48,3 +48,13 @@ export async function saveSettings(db: Db, accountId: string, change: SettingsCh
     )
     .execute()
 }
+
+/** The language the account chose, for the e-mails it is sent unasked. */
+export async function accountLang(db: Db, accountId: string): Promise<'ko' | 'en'> {
+  const row = await db
+    .selectFrom('settings')
+    .select('lang')
+    .where('account_id', '=', accountId)
+    .executeTakeFirst()
+  return row?.lang === 'ko' ? 'ko' : 'en'
+}

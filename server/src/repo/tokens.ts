@@ -74,6 +74,17 @@ export async function spendToken(db: Db, token: string, now = new Date()): Promi
   return row?.account_id
 }
 
+/** Ends one session: the token answers no more, whether or not it was still alive. */
+export async function revokeToken(db: Db, token: string, now = new Date()): Promise<void> {
+  if (!TOKEN_PATTERN.test(token)) return
+  await db
+    .updateTable('tokens')
+    .set({ revoked_at: now.toISOString() })
+    .where('token_hash', '=', hashToken(token))
+    .where('revoked_at', 'is', null)
+    .execute()
+}
+
 /** Ends every session of the account (after a password change or reset). */
 export async function revokeAllTokens(db: Db, accountId: string, now = new Date()): Promise<void> {
   await db

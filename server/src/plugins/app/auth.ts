@@ -15,6 +15,12 @@ declare module 'fastify' {
   }
 }
 
+/** The token of an `Authorization: Bearer <token>` header, if the header is one. */
+export function bearerToken(header: string | string[] | undefined): string | undefined {
+  const match = typeof header === 'string' ? /^Bearer ([^\s]+)$/i.exec(header) : null
+  return match?.[1]
+}
+
 /**
  * `authenticate`: the hook that admits only a request with a valid bearer token of an account whose
  * e-mail address is proven, and names its account. The token a registration hands out serves the
@@ -27,13 +33,12 @@ export default fp(
     app.decorateRequest('accountId', '')
     app.decorateRequest('token', '')
     app.decorate('authenticate', async (request: FastifyRequest) => {
-      const header = request.headers.authorization
-      const match = typeof header === 'string' ? /^Bearer ([^\s]+)$/i.exec(header) : null
-      const session = match?.[1] ? await resolveSession(db, match[1]) : undefined
+      const token = bearerToken(request.headers.authorization)
+      const session = token ? await resolveSession(db, token) : undefined
       if (!session) throw unauthorized()
       if (!session.verified) throw forbidden()
       request.accountId = session.accountId
-      request.token = match![1]!
+      request.token = token!
     })
   },
   { name: 'auth', fastify: '5.x', dependencies: ['database'] },

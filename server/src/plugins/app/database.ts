@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin'
 import { migrateToLatest, openDatabase, type Db } from '../../db/connection.ts'
+import { countEmailConflicts } from '../../repo/accounts.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,6 +24,12 @@ export default fp<{ db?: Db }>(
     if (!options.db) {
       app.addHook('onClose', async () => db.destroy())
       await migrateToLatest(db)
+      const conflicts = await countEmailConflicts(db)
+      if (conflicts > 0)
+        app.log.warn(
+          { accounts: conflicts },
+          'accounts share one mailbox; they are listed in account_email_conflicts and were left unchanged',
+        )
     }
     app.decorate('db', db)
   },

@@ -1,11 +1,11 @@
 import helmet from '@fastify/helmet'
 import fp from 'fastify-plugin'
-import { HELMET_OPTIONS } from '../../http/security-headers.ts'
+import { helmetOptions } from '../../http/security-headers.ts'
 
-/** Security headers: the app's own origin only, no framing, no HSTS on a plain-HTTP local service. */
+/** Security headers: the app's own origin only, no framing, HSTS only where `HSTS_MAX_AGE` asks for it. */
 export default fp(
   async (app) => {
-    await app.register(helmet, HELMET_OPTIONS)
+    await app.register(helmet, helmetOptions(app.config.hstsMaxAge))
   },
-  { name: 'helmet', fastify: '5.x' },
+  { name: 'helmet', fastify: '5.x', dependencies: ['config'] },
 )

@@ -27,6 +27,16 @@ describe('contact form', () => {
     expect(answer.statusCode).toBe(200)
     const [mail] = await readMessagesTo(server.config.outboxDir, server.config.supportEmail)
     expect(mail?.body).toContain('Line one\nLine two')
+    const file = await import('node:fs/promises').then((fs) => fs.readFile(mail!.file, 'utf8'))
+    expect(file).toMatch(/^Reply-To: minji@example\.com$/m)
+  })
+
+  it('refuses a sender address that a mail header would read as two', async () => {
+    const answer = await contact({ email: 'kim,x@evil.test' })
+    expect(answer.statusCode).toBe(400)
+    expect(answer.json().info).toBe('INVALID_EMAIL')
+    const mails = await readMessagesTo(server.config.outboxDir, server.config.supportEmail)
+    expect(mails.some((mail) => mail.body.includes('x@evil.test'))).toBe(false)
   })
 
   it.each([

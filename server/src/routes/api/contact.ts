@@ -5,7 +5,7 @@ import type { TypedApp } from '../../http/typed-app.ts'
 import { limitPerAddress } from '../../plugins/external/rate-limit.ts'
 import { normalizeEmail } from '../../repo/accounts.ts'
 import { saveContactMessage } from '../../repo/contact-messages.ts'
-import { WELL_FORMED_EMAIL } from '../fields.ts'
+import { isWellFormedEmail } from '../fields.ts'
 
 // CR, LF and the other characters Unicode counts as ending a line.
 const LINE_BREAK = /[\r\n\v\f\u0085\u2028\u2029]/
@@ -33,7 +33,7 @@ export async function contactRoutes(app: TypedApp): Promise<void> {
       if ([name, email, subject].some((field) => LINE_BREAK.test(field)))
         throw badRequest('SINGLE_LINE_REQUIRED')
       if (!name) throw badRequest('NAME_REQUIRED')
-      if (!WELL_FORMED_EMAIL.test(email)) throw badRequest('INVALID_EMAIL')
+      if (!isWellFormedEmail(email)) throw badRequest('INVALID_EMAIL')
       if (!message) throw badRequest('VALIDATION_ERROR')
       const verdict = await throttles.contact.hit(email)
       if (!verdict.allowed) {
@@ -46,7 +46,8 @@ export async function contactRoutes(app: TypedApp): Promise<void> {
       try {
         await app.mailer.send({
           to: config.supportEmail,
-          replyTo: email,
+          // An address object, not text: text would be read as a list ("kim,x@evil.test" is two).
+          replyTo: { name: '', address: email },
           subject: `[Contact] ${subject || '(no subject)'}`,
           text: `From: ${name} <${email}>\nSubject: ${subject || '(no subject)'}\n\n${message}\n`,
         })

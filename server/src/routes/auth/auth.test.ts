@@ -303,6 +303,77 @@ describe('sessions', () => {
   })
 })
 
+describe('one mailbox, one account', () => {
+  it.each([
+    ['its full-width twin', 'x@example.test', 'x@\uff45xample.test'],
+    ['its Unicode domain written in ASCII', 'kim@b\u00fccher.test', 'kim@xn--bcher-kva.test'],
+    ['its ASCII domain written in Unicode', 'lee@xn--bcher-kva.test', 'LEE@B\u00dcCHER.test'],
+    ['its decomposed twin', 'jos\u00e9@example.test', 'jose\u0301@example.test'],
+  ])('answers 409 EMAIL_TAKEN to %s once an address is proven', async (_label, address, twin) => {
+    const first = await server.request({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: registration({ email: address }),
+    })
+    expect(first.statusCode).toBe(201)
+    await verify(address, await requestCode(first.json().user.email))
+    const second = await server.request({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: registration({ email: twin }),
+    })
+    expect(second.statusCode).toBe(409)
+    expect(second.json().info).toBe('EMAIL_TAKEN')
+  })
+
+  it.each([
+    ['empty labels', 'a@b.......'],
+    ['a trailing dot', 'x@example.test.'],
+    ['a domain of one label', 'x@localhost'],
+    ['a list of two addresses', 'kim,x@evil.test'],
+  ])('refuses an address with %s', async (_label, email) => {
+    const answer = await server.request({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: registration({ email }),
+    })
+    expect(answer.statusCode).toBe(400)
+    expect(answer.json().info).toBe('INVALID_EMAIL')
+  })
+})
+
+describe('signing out', () => {
+  const logout = (token?: string) => server.request({ method: 'POST', url: '/api/auth/logout', token })
+
+  it('ends the token at once: the profile and automatic login refuse it, the other session stays', async () => {
+    const account = await server.user()
+    const [token, other] = [
+      await server.login(account.email, account.password),
+      await server.login(account.email, account.password),
+    ]
+    const answer = await logout(token)
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json()).toEqual({ success: true })
+    const after = [
+      (await server.request({ method: 'GET', url: '/api/user/profile', token })).statusCode,
+      (await server.request({ method: 'POST', url: '/api/auth/login/automatic', payload: { token } }))
+        .statusCode,
+      (await server.request({ method: 'GET', url: '/api/user/profile', token: other })).statusCode,
+    ]
+    expect(after).toEqual([401, 401, 200])
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['a malformed token', 'not a token'],
+    ['an unknown token', 'A'.repeat(43)],
+  ])('answers success for %s, so that signing out never fails', async (_label, token) => {
+    const answer = await logout(token)
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json()).toEqual({ success: true })
+  })
+})
+
 describe('refusals with a clear message in the request language', () => {
   it.each([
     ['a wrong password', 'login', { password: 'wrong-password' }, 400, 'INVALID_CREDENTIALS'],

@@ -1,6 +1,7 @@
 // What a stranger who knows only an e-mail address and the account's id must not be able to do.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PNG_DATA_URL, startTestServer, type TestServer } from '../../test/harness.ts'
+import { readMessagesTo } from '../../mail/outbox.ts'
+import { PNG_DATA_URL, sameDatabaseAs, startTestServer, type TestServer } from '../../test/harness.ts'
 
 // Each test's owner has an address of its own, so the limits per address of one test don't touch another.
 let owners = 0
@@ -169,6 +170,27 @@ describe('strangers cannot lock the owner out', () => {
     await verifyAs(strict, OWNER, owner.email)
   })
 
+  it('tells the owner once when strangers keep entering wrong codes, and the owner still gets in', async () => {
+    const OWNER = ownerClient()
+    const owner = await strict.user()
+    expect((await login(strict, OWNER, owner.email, owner.password)).statusCode).toBe(200)
+    const guess = (n: number) =>
+      strict.request({
+        method: 'POST',
+        url: `/api/auth/account/verify?email=${owner.email}&password=${String(n).padStart(6, '0')}`,
+        ...stranger(n + 50),
+      })
+    const answers = []
+    for (let n = 0; n < 5; n++) answers.push((await guess(n)).statusCode)
+    expect(answers).toEqual([400, 400, 400, 429, 429])
+    await strict.app.deliveries.settled()
+    const alerts = (await readMessagesTo(strict.config.outboxDir, owner.email)).filter((mail) =>
+      mail.body.includes('wrong verification codes'),
+    )
+    expect(alerts).toHaveLength(1)
+    await verifyAs(strict, OWNER, owner.email)
+  })
+
   it('never counts set- or reset-password calls without a grant against the account', async () => {
     const OWNER = ownerClient()
     const owner = await strict.user()
@@ -228,7 +250,7 @@ describe('a token from a registration whose e-mail is not yet proven', () => {
     expect(answer.json()).toMatchObject({ info: 'FORBIDDEN', errorName: 'ForbiddenError' })
   })
 
-  it('has stored nothing on the account, and serves once the code is verified', async () => {
+  it('has stored nothing on the account, and ends when the address is proven', async () => {
     const account = await server.app.db
       .selectFrom('accounts')
       .select('picture')
@@ -242,7 +264,132 @@ describe('a token from a registration whose e-mail is not yet proven', () => {
     expect(await kyc.execute()).toEqual([])
     await verifyAs(server, ownerClient(), registered.email)
     const profile = await server.request({ method: 'GET', url: '/api/user/profile', token: registered.token })
-    expect(profile.statusCode).toBe(200)
+    expect(profile.statusCode).toBe(401)
+  })
+})
+
+describe('whoever proves the address owns the account', () => {
+  const registration = (name: string, email: string, country: string, client: Client) =>
+    server.request({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: {
+        name,
+        email,
+        birthday: name === 'Mallory' ? '1970-01-01T00:00:00.000Z' : '1992-03-14T15:00:00.000Z',
+        gender: 'Other',
+        country: { name: country, code: 'XX', flag: '🏳️' },
+        accept: true,
+      },
+      ...client,
+    })
+
+  it("ends the squatter's token and keeps the owner's answers when the owner registers, then proves", async () => {
+    const owner = ownerClient()
+    const email = 'victim@example.com'
+    const squatted = await registration('Mallory', email, 'Elsewhere', stranger(90))
+    expect(squatted.statusCode).toBe(201)
+    const attackerToken = squatted.json().user.token
+
+    const registered = await registration('Kim Victim', email, 'South Korea', owner)
+    expect(registered.statusCode).toBe(201)
+    expect(registered.json().user).toMatchObject({ _id: squatted.json().user._id, name: 'Kim Victim' })
+    await verifyAs(server, owner, email)
+    const set = await setPassword(server, owner, registered.json().user._id, 'victim-secret-9')
+    expect(set.statusCode).toBe(200)
+
+    const asAttacker = [
+      await server.request({ method: 'GET', url: '/api/user/profile', token: attackerToken }),
+      await server.request({
+        method: 'PUT',
+        url: `/api/user/kyc/${registered.json().user._id}`,
+        token: attackerToken,
+        payload: { kyc: { idType: 'National ID', document: PNG_DATA_URL } },
+      }),
+      await server.request({
+        method: 'POST',
+        url: '/api/auth/login/automatic',
+        payload: { token: attackerToken },
+        ...stranger(90),
+      }),
+    ]
+    expect(asAttacker.map((answer) => answer.statusCode)).toEqual([401, 401, 401])
+
+    const token = (await login(server, owner, email, 'victim-secret-9')).json().user.token
+    const profile = await server.request({ method: 'GET', url: '/api/user/profile', token })
+    expect(profile.json()).toMatchObject({
+      name: 'Kim Victim',
+      birthday: '1992-03-14T15:00:00.000Z',
+      location: { country: 'South Korea' },
+    })
+  })
+
+  it('ends the registration token once the address is proven, even without a new registration', async () => {
+    const email = 'proven-later@example.com'
+    const squatted = await registration('Mallory', email, 'Elsewhere', stranger(91))
+    await verifyAs(server, ownerClient(), email)
+    const automatic = await server.request({
+      method: 'POST',
+      url: '/api/auth/login/automatic',
+      payload: { token: squatted.json().user.token },
+      ...stranger(91),
+    })
+    expect(automatic.statusCode).toBe(401)
+  })
+
+  it('withdraws a code sent before the registration was replaced', async () => {
+    const owner = ownerClient()
+    const email = 'replaced-code@example.com'
+    await registration('Kim Owner', email, 'South Korea', owner)
+    await server.request({ method: 'POST', url: `/api/auth/account/otp?email=${email}`, ...owner })
+    const code = await server.latestCode(email)
+    await registration('Mallory', email, 'Elsewhere', stranger(92))
+    const verified = await server.request({
+      method: 'POST',
+      url: `/api/auth/account/verify?email=${email}&password=${code}`,
+      ...owner,
+    })
+    expect(verified.json()).toMatchObject({ info: 'INVALID_CODE' })
+  })
+
+  it('keeps answering 409 for an address already proven', async () => {
+    const account = await server.user()
+    const answer = await registration('Mallory', account.email, 'Elsewhere', stranger(93))
+    expect(answer.statusCode).toBe(409)
+    expect(answer.json().info).toBe('EMAIL_TAKEN')
+  })
+
+  it('removes registrations left unproven past their time, with what they hold', async () => {
+    const expiring = await startTestServer({ UNVERIFIED_TTL_HOURS: '24' })
+    try {
+      const old = await expiring.request({
+        method: 'POST',
+        url: '/api/auth/register',
+        payload: {
+          name: 'Old',
+          email: 'old@example.com',
+          birthday: '1990-01-01T00:00:00.000Z',
+          gender: 'Other',
+          country: { name: 'South Korea', code: 'KR', flag: '🇰🇷' },
+          accept: true,
+        },
+      })
+      const id = old.json().user._id
+      await expiring.app.db
+        .updateTable('accounts')
+        .set({ created_at: new Date(Date.now() - 25 * 3600_000).toISOString() })
+        .where('id', '=', id)
+        .execute()
+      const kept = await expiring.user()
+      const again = await startTestServer(sameDatabaseAs(expiring))
+      await again.app.ready()
+      const rows = await again.app.db.selectFrom('accounts').select('id').execute()
+      await again.close()
+      expect(rows.map((row) => row.id)).toContain(kept._id)
+      expect(rows.map((row) => row.id)).not.toContain(id)
+    } finally {
+      await expiring.close()
+    }
   })
 })
 

@@ -4,16 +4,18 @@ import { bodyLimitFor, DOCUMENT_MAX_BYTES } from '#contract/rules'
 import { conflict, forbidden } from '../../errors.ts'
 import { checkDataUrl } from '../../http/data-url.ts'
 import type { TypedApp } from '../../http/typed-app.ts'
+import { limitPerAddress } from '../../plugins/external/rate-limit.ts'
 import { findKycStatus, saveKyc } from '../../repo/kyc.ts'
 import { ID_PARAMS } from '../fields.ts'
 
 /** `user/kyc/<own _id>`: the identity document, pending review. */
 export async function kycRoutes(app: TypedApp): Promise<void> {
-  const { db } = app
+  const { config, db } = app
 
   app.put(
     '/user/kyc/:id',
     {
+      config: limitPerAddress(config.rateLimits.upload, config.rateLimits.windowMs),
       bodyLimit: bodyLimitFor(DOCUMENT_MAX_BYTES),
       schema: {
         params: ID_PARAMS,

@@ -4,16 +4,18 @@ import { bodyLimitFor, PICTURE_MAX_BYTES } from '#contract/rules'
 import { forbidden, notFound } from '../../errors.ts'
 import { checkDataUrl } from '../../http/data-url.ts'
 import type { TypedApp } from '../../http/typed-app.ts'
+import { limitPerAddress } from '../../plugins/external/rate-limit.ts'
 import { loadProfile, savePicture } from '../../repo/accounts.ts'
 import { ID_PARAMS } from '../fields.ts'
 
 /** `user/users/<own _id>`: the profile picture. */
 export async function userRoutes(app: TypedApp): Promise<void> {
-  const { db } = app
+  const { config, db } = app
 
   app.put(
     '/user/users/:id',
     {
+      config: limitPerAddress(config.rateLimits.upload, config.rateLimits.windowMs),
       bodyLimit: bodyLimitFor(PICTURE_MAX_BYTES),
       schema: {
         params: ID_PARAMS,
