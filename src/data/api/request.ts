@@ -6,6 +6,7 @@ import { handleRequestError } from './handle-error'
 import { currentLanguage, noAnswerMessage } from './language'
 import { reportAnswer, reportNoAnswer, setProbe } from './connection'
 import { healthPath } from '../endpoints'
+import { forgetKeptState } from '../kept-state'
 import {
   cacheGeneration,
   getCachedResponse,
@@ -161,6 +162,9 @@ function createRequest<T>(path: string, options: ResolvedOptions): RequestObject
 
   function fail(failure: unknown): void {
     const requestError = toRequestError(failure)
+    // A refused token ends the session: the screens kept for it go, whoever signs in next. The
+    // cached answers stay until a new user is stored, as a refresh that failed keeps its entry.
+    if (requestError.status === 401 || requestError.status === 403) forgetKeptState()
     error = options.router ? handleRequestError(requestError, options.router) : requestError
   }
 
