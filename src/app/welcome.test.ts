@@ -23,12 +23,19 @@ async function open(
   stored: { settings?: Partial<SettingsRecord>; user?: Partial<UserRecord> } = {},
   load?: () => Promise<void>,
   page = '<div id="app"></div>',
+  /** Keys whose read the phone refuses. */
+  refused: string[] = [],
 ) {
   document.body.innerHTML = page
   const el = document.getElementById('app')!
-  const { backend } = memoryPreferences(
+  const memory = memoryPreferences(
     Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, JSON.stringify(value)])),
-  )
+  ).backend
+  const backend = {
+    ...memory,
+    get: (key: string) =>
+      refused.includes(key) ? Promise.reject(new Error('store unavailable')) : memory.get(key),
+  }
   const startApp = vi.fn<StartApp>(async (next) => {
     // The app draws the welcome as the early one did, in a root of its own.
     next.innerHTML = (el.querySelector('.launch') ? el.lastElementChild! : el).innerHTML
@@ -59,6 +66,16 @@ describe('the welcome drawn at start-up', () => {
       expect(startApp).toHaveBeenCalledWith(expect.any(HTMLElement), { lang })
     },
   )
+
+  it('with the stored settings unreadable, it is drawn in Korean, and the app starts in it', async () => {
+    const { startApp } = await open({ settings: { lang: 'en' } }, undefined, undefined, ['settings'])
+    expect(app().querySelector('h1')?.textContent).toBe(HEADING.ko)
+    expect(document.documentElement.lang).toBe('ko')
+
+    document.dispatchEvent(new Event('keydown'))
+    await flushPromises()
+    expect(startApp).toHaveBeenCalledWith(expect.any(HTMLElement), { lang: 'ko' })
+  })
 
   it.each([
     [{ darkMode: true }, true],

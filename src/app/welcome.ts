@@ -19,11 +19,14 @@ export type StartApp = (el: HTMLElement, options: { lang?: string }) => Promise<
 /** Waits before each new try of a failed load of the app. */
 const RETRY_MS = [500, 2_000, 5_000]
 
+/** A read the phone refused, told apart from nothing stored. */
+const UNREADABLE = Symbol('unreadable')
+
 async function read(store: PreferenceBackend, key: string) {
   try {
     return storedValue(await store.get(key))
   } catch {
-    return null
+    return UNREADABLE
   }
 }
 
@@ -99,7 +102,12 @@ export async function openWelcome(
   const reading = Promise.all([read(store, SETTINGS_KEY), read(store, USER_KEY)])
   await picturesShown(el)
   const [settings, user] = await reading
-  const record = isRecord(settings) ? (settings as { lang?: string; darkMode?: unknown }) : defaultSettings()
+  // Unreadable settings leave the app's initial language, Korean, in force, as the app itself does.
+  const record = isRecord(settings)
+    ? (settings as { lang?: string; darkMode?: unknown })
+    : settings === UNREADABLE
+      ? {}
+      : defaultSettings()
   const lang = languageOf(record)
   showDark(record.darkMode === true)
   // Korean text brings its face, as the app does.
