@@ -25,4 +25,4 @@ export {
   removeCachedResponse,
   updateCachedResponses,
 } from './cache'
-export { offline, whenBackOnline } from './connection'
+export { offline, offlineReason, whenBackOnline } from './connection'

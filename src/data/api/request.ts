@@ -4,7 +4,7 @@ import { PreferenceStorage, isRecord } from '../preferences'
 import { makeRequestError, toRequestError, type RequestError } from './request-error'
 import { handleRequestError } from './handle-error'
 import { currentLanguage, noAnswerMessage } from './language'
-import { reportAnswer, reportNoAnswer, setProbe } from './connection'
+import { phoneOffline, reportAnswer, reportNoAnswer, setProbe } from './connection'
 import { healthPath } from '../endpoints'
 import { forgetKeptState } from '../kept-state'
 import {
@@ -118,7 +118,7 @@ function noAnswerError(failure: unknown): unknown {
   const name = failure instanceof Error || failure instanceof DOMException ? failure.name : ''
   if (name === 'AbortError') return failure
   reportNoAnswer()
-  const error = makeRequestError({ message: noAnswerMessage(), name: name || 'TypeError' })
+  const error = makeRequestError({ message: noAnswerMessage(phoneOffline()), name: name || 'TypeError' })
   unanswered.add(error)
   return error
 }
