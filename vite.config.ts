@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
+import { buildSettingsFile } from './scripts/build-settings.ts'
 import { compileHints } from './scripts/compile-hints.ts'
 import { kitThemeCss } from './scripts/kit-theme.ts'
 import { precompress } from './scripts/precompress.ts'
@@ -53,6 +54,7 @@ export default defineConfig({
       'src/pages/home/HomePage.vue',
     ]),
     precompress(),
+    buildSettingsFile(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
