@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { memoryPreferences } from '@/test/mount'
 import type { SettingsRecord, UserRecord } from '@/data/records'
@@ -6,8 +6,15 @@ import { openApp, openWelcome, type StartApp } from './welcome'
 import { welcomeHandoff } from './welcome-handoff'
 import { START_LANGUAGES } from './testing'
 
+// The page's idle time comes only when a test says so.
+let idle: ReturnType<typeof holdIdle>
+beforeEach(() => {
+  idle = holdIdle()
+})
+
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
   document.body.innerHTML = ''
   welcomeHandoff.startPressed = false
   welcomeHandoff.signedIn = false
@@ -49,6 +56,13 @@ async function open(
   return { el, loadApp, startApp }
 }
 
+/** Holds back the page's idle callbacks until the test runs them. */
+function holdIdle() {
+  const waiting: Array<() => void> = []
+  vi.stubGlobal('requestIdleCallback', (callback: () => void) => waiting.push(callback))
+  return { run: () => waiting.splice(0).forEach((callback) => callback()) }
+}
+
 const app = () => document.getElementById('app')!
 const startButton = () => app().querySelector<HTMLButtonElement>('button.start-button')
 
@@ -87,8 +101,24 @@ describe('the welcome drawn at start-up', () => {
     expect(document.documentElement.classList.contains('p-dark')).toBe(dark)
   })
 
+  it('loads the app once the page is idle, without waiting for a touch or key, and gives it the page', async () => {
+    const { el, loadApp } = await open()
+    await flushPromises()
+    expect(loadApp).not.toHaveBeenCalled()
+
+    idle.run()
+    await flushPromises()
+    expect(loadApp).toHaveBeenCalledTimes(1)
+    expect(el.isConnected).toBe(false)
+    expect(app().dataset.drawnBy).toBe('app')
+
+    document.dispatchEvent(new Event('pointerdown'))
+    await flushPromises()
+    expect(loadApp).toHaveBeenCalledTimes(1)
+  })
+
   it.each(['pointerdown', 'keydown'])(
-    'loads the app at the first %s only, once, and gives it the page',
+    'loads the app at the first %s before the page is idle, once, and gives it the page',
     async (type) => {
       const { el, loadApp } = await open()
       await flushPromises()
@@ -96,6 +126,7 @@ describe('the welcome drawn at start-up', () => {
 
       document.dispatchEvent(new Event(type))
       document.dispatchEvent(new Event('pointerdown'))
+      idle.run()
       await flushPromises()
       expect(loadApp).toHaveBeenCalledTimes(1)
       expect(el.isConnected).toBe(false)

@@ -10,6 +10,7 @@ import { showDark } from './dark-class'
 import { prefetchKit } from './kit'
 import { onFirstInput } from './first-input'
 import { nextTask } from './next-task'
+import { whenIdle } from './idle'
 import { retrying } from './once'
 import { welcomeHandoff } from './welcome-handoff'
 
@@ -87,9 +88,11 @@ function follow(root: Element, path: number[]): Element | undefined {
 
 /**
  * The first screen of a start at "/": the welcome, drawn by Vue alone in the stored language and
- * scheme, while the app itself (router, localisation, stores, the phone bridge) waits for the
- * user's first touch or key; loaded as soon as the page is idle, its start-up would hold up the
- * phone just as the welcome appears. A stored sign-in loads it at once, for the automatic login.
+ * scheme, once its pictures have painted. The app itself (router, localisation, stores, the phone
+ * bridge) loads when the page is next idle, or at the user's first touch or key if that comes
+ * sooner, so that the back button and the language picker are ready without any input; its start
+ * is made of short tasks, which leave the phone free to answer. A stored sign-in loads it at once,
+ * for the automatic login.
  * The app is then drawn beside the welcome and takes its place, with the focus and a press of Get
  * Started carried over. A failed load is tried again a little later; when the files are gone for
  * good (a new deployment), the page reloads into the new build.
@@ -160,5 +163,8 @@ export async function openWelcome(
   }
 
   if (signedIn) void handOver()
-  else listen()
+  else {
+    listen()
+    whenIdle(() => void handOver())
+  }
 }
