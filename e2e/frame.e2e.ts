@@ -18,13 +18,11 @@ test.describe('page frame and routes', () => {
     await page.goto('/')
     await expect(page.getByRole('heading', { name: '라크미어' })).toBeVisible()
     await expect(page.locator('html')).toHaveAttribute('lang', 'ko')
-    const fromIndex = await page.evaluate(() =>
-      [
-        ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
-          'script[src], link[rel=modulepreload]',
-        ),
-      ].map((element) => new URL('src' in element ? element.src : element.href).pathname),
-    )
+    // What index.html itself asks for, as the server sends it.
+    const html = await (await page.request.get('/')).text()
+    const fromIndex = [
+      ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+)"/g),
+    ].map((match) => new URL(match[1]!, page.url()).pathname)
 
     // No touch and no key: the app loads once the page is idle, after the start-up script's own.
     const isStartApp = (script: string) => /\/start-app-[\w-]+\.js$/.test(script)
