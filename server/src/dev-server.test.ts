@@ -6,9 +6,6 @@ import { createServer, type ViteDevServer } from 'vite'
 import { startTestServer, type TestServer } from './test/harness.ts'
 
 const ROOT = path.resolve(import.meta.dirname, '../..')
-// A port of its own for the dev server, out of the range the system hands out.
-const DEV_PORT = 42420
-
 let backend: TestServer | undefined
 let vite: ViteDevServer | undefined
 
@@ -33,10 +30,12 @@ describe('the dev server', () => {
       root: ROOT,
       configFile: path.join(ROOT, 'vite.config.ts'),
       logLevel: 'silent',
-      server: { port: DEV_PORT, strictPort: true },
+      // A free port, as two runs side by side need.
+      server: { port: 0 },
     })
     await vite.listen()
-    const origin = `http://127.0.0.1:${DEV_PORT}`
+    const bound = vite.httpServer?.address()
+    const origin = `http://127.0.0.1:${typeof bound === 'object' && bound ? bound.port : 0}`
 
     const health = await fetch(`${origin}${prefix}/health`)
     expect(health.status).toBe(200)
