@@ -30,6 +30,8 @@ function freePort(): number {
 // hands them on through the environment, so every worker talks to the same server.
 if (!process.env.E2E_DATA_DIR) {
   process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'larkmere-e2e-'))
+  // This run made the folder, so it removes it at the end (e2e/test/teardown.ts).
+  process.env.E2E_DATA_DIR_MADE = '1'
   process.env.E2E_PORT = String(freePort())
 }
 const dataDir = process.env.E2E_DATA_DIR
@@ -43,6 +45,7 @@ const baseURL = `http://127.0.0.1:${port}`
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalTeardown: './e2e/test/teardown.ts',
   // One folder per run, so runs started side by side don't clear each other's artefacts.
   outputDir: `test-results/output-${port}`,
   fullyParallel: true,

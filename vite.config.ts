@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
+import { buildSettingsFile } from './scripts/build-settings.ts'
 import { compileHints } from './scripts/compile-hints.ts'
 import { kitThemeCss } from './scripts/kit-theme.ts'
 import { phonePolicy, PHONE_MODE, PHONE_OUT_DIR } from './scripts/phone-build.ts'
@@ -10,10 +11,22 @@ import { precompress } from './scripts/precompress.ts'
 import { pageWithoutLaunch, welcomeTexts } from './scripts/welcome-build.ts'
 import { DEFAULT_TILE_URL } from './src/app/defaults.ts'
 
+// The backend's own settings (.env under the environment, as the server reads them): the app calls
+// the API under the same path, and the dev server passes that path on to the backend `npm start`
+// (or the server alone) runs, so the app's requests stay on the page's origin.
+const backendEnv = loadEnv('', process.cwd(), '')
+const apiPrefix = backendEnv.API_PREFIX?.trim().replace(/\/+$/, '') || '/api'
+const backendHost = ['', '0.0.0.0', '::', '[::]', '*'].includes(backendEnv.HOST?.trim() ?? '')
+  ? '127.0.0.1'
+  : backendEnv.HOST!.trim()
+const backendUrl = `http://${backendHost.includes(':') ? `[${backendHost}]` : backendHost}:${backendEnv.PORT?.trim() || 8080}`
+
 export default defineConfig(({ mode }) => {
   const phone = mode === PHONE_MODE
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
+    // API_PREFIX is the backend's setting, shared with the app rather than set twice.
+    envPrefix: ['VITE_', 'API_PREFIX'],
     plugins: [
       vue(),
       tailwindcss(),
@@ -53,11 +66,12 @@ export default defineConfig(({ mode }) => {
             tileUrl: env.VITE_TILE_URL || DEFAULT_TILE_URL,
           })
         : precompress(),
+      phone ? null : buildSettingsFile(),
     ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
-    server: { host: '127.0.0.1' },
+    server: { host: '127.0.0.1', proxy: { [apiPrefix]: { target: backendUrl } } },
     preview: { host: '127.0.0.1' },
     build: {
       outDir: phone ? PHONE_OUT_DIR : 'dist',

@@ -41,6 +41,24 @@ for (const lang of ['en', 'ko'] as const) {
   })
 }
 
+for (const lang of ['en', 'ko'] as const) {
+  test(`${lang}: a tap on the Birthday field brings a keyboard to type the date with`, async ({
+    page,
+    shot,
+  }) => {
+    await chooseLanguage(page, lang)
+    await page.goto('/onboarding/register')
+    const birthday = page.getByLabel(WORDS[lang].birthday)
+    await birthday.tap()
+    await expect(birthday).toBeFocused()
+    // What the phone reads to choose its keyboard: "none" would bring none, and the tap would do nothing.
+    await expect(birthday).toHaveAttribute('inputmode', 'text')
+    await page.keyboard.type('May 10, 1990')
+    await expect(birthday).toHaveValue('May 10, 1990')
+    await shot(page, `birthday-typed-${lang}`)
+  })
+}
+
 test("the calendar speaks the app's language: Korean weekdays, months and button names", async ({
   page,
   checkA11y,

@@ -7,7 +7,7 @@ test.describe('page frame and routes', () => {
     await expect(page).toHaveTitle('Larkmere')
   })
 
-  test('the index path draws the welcome from the start-up script alone; the first key loads the app', async ({
+  test('the index path draws the welcome from the start-up script first, then loads the app without any input', async ({
     page,
   }) => {
     const scripts: string[] = []
@@ -18,22 +18,21 @@ test.describe('page frame and routes', () => {
     await page.goto('/')
     await expect(page.getByRole('heading', { name: '라크미어' })).toBeVisible()
     await expect(page.locator('html')).toHaveAttribute('lang', 'ko')
-    await page.waitForLoadState('networkidle')
-    const fromIndex = await page.evaluate(() =>
-      [
-        ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
-          'script[src], link[rel=modulepreload]',
-        ),
-      ].map((element) => new URL('src' in element ? element.src : element.href).pathname),
-    )
-    expect(scripts.sort()).toEqual(fromIndex.sort())
+    // What index.html itself asks for, as the server sends it.
+    const html = await (await page.request.get('/')).text()
+    const fromIndex = [
+      ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+)"/g),
+    ].map((match) => new URL(match[1]!, page.url()).pathname)
 
-    // A keyboard user tabs to Get Started: the app loads and takes over with the focus where it was.
+    // No touch and no key: the app loads once the page is idle, after the start-up script's own.
+    const isStartApp = (script: string) => /\/start-app-[\w-]+\.js$/.test(script)
+    await expect.poll(() => scripts.some(isStartApp)).toBe(true)
+    expect(scripts.slice(0, scripts.findIndex(isStartApp)).sort()).toEqual(fromIndex.sort())
+    await page.waitForLoadState('networkidle')
+
+    // A keyboard user tabs to Get Started, and the picker it opens is ready.
     await page.keyboard.press('Tab')
     const start = page.getByRole('button', { name: '시작하기' })
-    await expect(start).toBeFocused()
-    await expect.poll(() => scripts.some((script) => /\/start-app-[\w-]+\.js$/.test(script))).toBe(true)
-    await page.waitForLoadState('networkidle')
     await expect(start).toBeFocused()
     await page.keyboard.press('Enter')
     await expect(page.getByRole('dialog').getByRole('button', { name: '확인' })).toBeVisible()

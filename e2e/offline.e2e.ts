@@ -8,6 +8,9 @@ const TEXTS = {
   en: {
     banner: "You're offline. Some information may be out of date.",
     failure: "You're offline. Check your connection and try again.",
+    // The phone online and the backend away.
+    unreachableBanner: "Can't reach Larkmere right now. Some information may be out of date.",
+    unreachable: "Can't reach Larkmere right now. Please try again in a moment.",
     balance: 'Available balance',
     home: 'Home',
     history: 'History',
@@ -20,6 +23,8 @@ const TEXTS = {
   ko: {
     banner: '인터넷에 연결되어 있지 않아요. 일부 정보가 최신이 아닐 수 있어요.',
     failure: '인터넷 연결을 확인한 뒤 다시 시도해 주세요.',
+    unreachableBanner: '지금 라크미어에 연결할 수 없어요. 일부 정보가 최신이 아닐 수 있어요.',
+    unreachable: '지금 라크미어에 연결할 수 없어요. 잠시 후 다시 시도해 주세요.',
     balance: '사용 가능 잔액',
     home: '홈',
     history: '내역',
@@ -42,6 +47,8 @@ async function closeSheet(page: Page) {
 }
 
 const banner = (page: Page, texts: Texts) => page.getByRole('status').filter({ hasText: texts.banner })
+const unreachableBanner = (page: Page, texts: Texts) =>
+  page.getByRole('status').filter({ hasText: texts.unreachableBanner })
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('link', { name, exact: true })
 
@@ -183,6 +190,7 @@ test('typed values survive a send without a network, and go out once it is back'
 
 test('with the backend stopped mid-session, the app says so, keeps its data and what was typed, and comes back by itself', async ({
   page,
+  shot,
 }) => {
   test.setTimeout(120_000)
   const own = await startOwnServer()
@@ -214,7 +222,10 @@ test('with the backend stopped mid-session, the app says so, keeps its data and 
     await page.getByLabel('Message').fill('Please call me back.')
     await own.stop()
     await page.getByRole('button', { name: 'Submit' }).click()
-    await expect(page.getByText(texts.failure)).toBeVisible()
+    await expect(page.getByText(texts.unreachable)).toBeVisible()
+    await expect(page.getByText(texts.failure)).toHaveCount(0)
+    await settle(page)
+    await shot(page, 'unreachable-contact-en')
     await expect(page.getByLabel('Message')).toHaveValue('Please call me back.')
     await closeSheet(page)
     await own.start()
@@ -232,16 +243,19 @@ test('with the backend stopped mid-session, the app says so, keeps its data and 
     await own.stop()
     // The next screen's request gets no answer: the banner says so and the last data stays.
     await page.getByRole('link', { name: new RegExp(texts.notifications) }).click()
-    await expect(banner(page, texts)).toBeVisible()
+    await expect(unreachableBanner(page, texts)).toBeVisible()
+    await expect(banner(page, texts)).toHaveCount(0)
     await expect(cards.first()).toBeVisible()
-    await expect(banner(page, texts)).toContainText(texts.updated)
+    await expect(unreachableBanner(page, texts)).toContainText(texts.updated)
+    await settle(page)
+    await shot(page, 'unreachable-notifications-en')
 
     const refreshed = page.waitForRequest((request) => request.url().includes('/api/user/notifications?'), {
       timeout: 30_000,
     })
     await own.start()
     await refreshed
-    await expect(banner(page, texts)).toHaveCount(0, { timeout: 20_000 })
+    await expect(unreachableBanner(page, texts)).toHaveCount(0, { timeout: 20_000 })
     await expect(cards.first()).toBeVisible()
   } finally {
     await own.stop()

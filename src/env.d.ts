@@ -4,6 +4,8 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string
   readonly VITE_SUPPORT_EMAIL?: string
   readonly VITE_TILE_URL?: string
+  /** The backend's API path, shared with the app (`envPrefix`). */
+  readonly API_PREFIX?: string
 }
 
 interface ImportMeta {

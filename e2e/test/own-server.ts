@@ -38,7 +38,8 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
  */
 export async function startOwnServer() {
   const port = await freePort()
-  const folder = mkdtempSync(join(tmpdir(), 'larkmere-own-'))
+  // Inside the run's own folder, which the run removes when it ends.
+  const folder = mkdtempSync(join(process.env.E2E_DATA_DIR ?? tmpdir(), 'own-'))
   const databaseFile = join(folder, 'own.sqlite')
   const baseURL = `http://127.0.0.1:${port}`
   const env = {

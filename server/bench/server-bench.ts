@@ -15,18 +15,46 @@ import { createTestDatabase, type TestDatabase } from '../src/test/postgres.ts'
 const CONNECTIONS = 50
 const DURATION_SECONDS = 10
 
-const { values: args } = parseArgs({
-  options: {
-    db: { type: 'string', default: 'sqlite' },
-    processes: { type: 'string', default: '1' },
-    scale: { type: 'string', default: '10000' },
-  },
-})
+const USAGE = `Usage: npm run bench:server [-- --db sqlite|postgres] [--processes N] [--scale N]
+
+Loads the dashboard and a page of transactions with ${CONNECTIONS} connections for ${DURATION_SECONDS} s each,
+beside the health check, on server processes started for the purpose on free local ports.
+
+  --db sqlite|postgres   the database (sqlite); postgres uses the cluster DATABASE_URL names,
+                         or a throw-away one started with scripts/pg-cluster.sh
+  --processes N          server processes sharing the one database, 1 to 4 (1)
+  --scale N              transactions and notifications in the demo account, 1 to 1000000 (10000)
+  --help                 prints this and does nothing else`
+
+/** Stops before any work, with what was wrong and the usage. */
+function usageError(message: string): never {
+  console.error(`${message}\n\n${USAGE}`)
+  process.exit(2)
+}
+
+let parsed
+try {
+  parsed = parseArgs({
+    options: {
+      db: { type: 'string', default: 'sqlite' },
+      processes: { type: 'string', default: '1' },
+      scale: { type: 'string', default: '10000' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  })
+} catch (error) {
+  usageError(error instanceof Error ? error.message : String(error))
+}
+const args = parsed.values
+if (args.help) {
+  console.log(USAGE)
+  process.exit(0)
+}
 const processes = Number(args.processes)
 const scale = Number(args.scale)
-if (args.db !== 'sqlite' && args.db !== 'postgres') throw new Error('--db is sqlite or postgres')
-if (!Number.isInteger(processes) || processes < 1 || processes > 4) throw new Error('--processes is 1 to 4')
-if (!Number.isInteger(scale) || scale < 1 || scale > 1_000_000) throw new Error('--scale is 1 to 1000000')
+if (args.db !== 'sqlite' && args.db !== 'postgres') usageError('--db is sqlite or postgres')
+if (!Number.isInteger(processes) || processes < 1 || processes > 4) usageError('--processes is 1 to 4')
+if (!Number.isInteger(scale) || scale < 1 || scale > 1_000_000) usageError('--scale is 1 to 1000000')
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmere-bench-'))
 const demo = { email: 'bench@larkmere.kr', password: 'bench-password-1' }

@@ -68,11 +68,46 @@ describe('settings', () => {
   })
 })
 
+describe('the interface to listen on', () => {
+  it.each([
+    ['0.0.0.0', 'true'],
+    ['::', 'yes'],
+  ])('takes the wildcard %s when ALLOW_WILDCARD_HOST=%s, with a warning', (host, allow) => {
+    const config = loadConfig({ HOST: host, ALLOW_WILDCARD_HOST: allow })
+    expect(config.host).toBe(host)
+    expect(config.warnings).toEqual([expect.stringContaining(`HOST=${host}`)])
+  })
+
+  it.each([
+    ['0.0.0.0', undefined],
+    ['0.0.0.0', 'false'],
+  ])('refuses the wildcard %s with ALLOW_WILDCARD_HOST=%s', (host, allow) => {
+    expect(() => loadConfig({ HOST: host, ...(allow ? { ALLOW_WILDCARD_HOST: allow } : {}) })).toThrow(
+      'HOST: must name one interface',
+    )
+  })
+
+  it('warns of nothing on one interface, whatever ALLOW_WILDCARD_HOST says', () => {
+    expect(loadConfig({ HOST: '10.0.0.5', ALLOW_WILDCARD_HOST: 'true' })).toMatchObject({
+      host: '10.0.0.5',
+      warnings: [],
+    })
+  })
+})
+
 describe('limit settings', () => {
-  it.each(['LOGIN_RATE_LIMIT_MAX', 'RATE_LIMIT_LOGINS_MAX', 'RATE_LIMIT_WINDOW', 'UPLOAD_MAX'])(
-    'refuses the unknown %s instead of falling back to a default',
+  it.each(['RATE_LIMIT_LOGINS_MAX', 'RATE_LIMIT_WINDOW', 'DEMO_PASWORD'])(
+    'refuses the unknown %s of its own families instead of falling back to a default',
     (name) => {
       expect(() => loadConfig({ [name]: '100' })).toThrow(`${name}: not a setting of this service`)
+    },
+  )
+
+  // The environment of a container or a shell holds variables of other programs.
+  it.each(['MALLOC_ARENA_MAX', 'UV_THREADPOOL_MAX', 'NODE_OPTIONS_MAX', 'UPLOAD_MAX'])(
+    "starts with another program's %s set",
+    (name) => {
+      expect(() => loadConfig({ [name]: '2' })).not.toThrow()
     },
   )
 

@@ -51,14 +51,15 @@ const optionalUrl = (protocol: RegExp, message: string) =>
     .transform((value) => (value?.trim() ? value.trim() : undefined))
     .pipe(z.url({ protocol, error: message }).optional())
 
-/** Wildcard addresses would expose the service on every interface; a reverse proxy belongs in front instead. */
+/**
+ * Wildcard addresses expose the service on every interface; a reverse proxy belongs in front
+ * instead. A container, whose only interface is its own, takes one with ALLOW_WILDCARD_HOST.
+ */
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]', '*'])
 
 const schema = z.object({
-  HOST: text('127.0.0.1').refine(
-    (host) => !WILDCARD_HOSTS.has(host),
-    'must name one interface, not all of them',
-  ),
+  HOST: text('127.0.0.1'),
+  ALLOW_WILDCARD_HOST: flag(false),
   PORT: integer(8080, 0, 65535),
   API_PREFIX: text('/api').refine(
     (prefix) => /^\/[a-z0-9/_-]*[a-z0-9_-]$/i.test(prefix),
@@ -151,6 +152,8 @@ export interface Config {
   rateLimits: RateLimits
   app: { name: string; version: string; releaseDate: string; isNewVersionAvailable: boolean }
   logLevel: string
+  /** Settings taken that deserve a word at start (a wildcard host). */
+  warnings: string[]
 }
 
 /** Reads `.env` in the working folder when there is one; variables already set win over it. */
@@ -171,8 +174,10 @@ const limit = (raw: string | undefined, shared: string | undefined, fallback: nu
   return Number(value)
 }
 
-// A misspelt limit would otherwise fall back to its default without a word.
-const looksLikeLimit = (name: string) => name.startsWith('RATE_LIMIT_') || name.endsWith('_MAX')
+// A misspelt setting of these families would otherwise fall back to its default without a word.
+// Only our own prefixes: the environment also holds other programs' variables (MALLOC_ARENA_MAX).
+const OWN_PREFIXES = ['RATE_LIMIT_', 'DEMO_']
+const looksLikeOurs = (name: string) => OWN_PREFIXES.some((prefix) => name.startsWith(prefix))
 
 /** Reads and checks the settings; a wrong value stops the start with one line per problem. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
@@ -181,7 +186,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     ? []
     : parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`)
   for (const name of Object.keys(env).sort()) {
-    if (looksLikeLimit(name) && !(name in schema.shape)) lines.push(`${name}: not a setting of this service`)
+    if (looksLikeOurs(name) && !(name in schema.shape)) lines.push(`${name}: not a setting of this service`)
+  }
+  const wildcard = WILDCARD_HOSTS.has(env.HOST?.trim() ?? '')
+  if (wildcard && !(parsed.success && parsed.data.ALLOW_WILDCARD_HOST)) {
+    lines.unshift('HOST: must name one interface, not all of them (ALLOW_WILDCARD_HOST=true allows it)')
   }
   if (!parsed.success || lines.length > 0) {
     throw new ConfigError(`Invalid settings:\n  ${lines.join('\n  ')}`)
@@ -227,5 +236,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       isNewVersionAvailable: s.APP_NEW_VERSION_AVAILABLE,
     },
     logLevel: s.LOG_LEVEL,
+    warnings: wildcard
+      ? [
+          `HOST=${s.HOST} listens on every interface (ALLOW_WILDCARD_HOST): keep the port behind a firewall or a reverse proxy`,
+        ]
+      : [],
   }
 }

@@ -28,6 +28,7 @@ export async function startServer(
 ): Promise<Started> {
   const config = loadConfig(options.env ?? process.env)
   const app = await buildApp(config)
+  for (const warning of config.warnings) app.log.warn(warning)
   let demo: Started['demo']
   if (config.seedOnStart || options.scale) {
     const { created, user } = await seedDemo(app.db, config, { scale: options.scale })

@@ -1,28 +1,20 @@
-// `npm start`: build the app when dist/ is missing or older than its sources, then serve it with the API.
+// `npm start`: build the app when dist/ is missing, older than its sources or made with other app
+// settings, then serve it with the API.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
+import { isBuildStale } from './build-check.ts'
 import { ConfigError, loadConfig, loadEnvFile } from './config.ts'
 import { readScale, startServer } from './main.ts'
 
 const root = process.cwd()
 
-function newestChange(entry: string): number {
-  const full = path.join(root, entry)
-  if (!fs.existsSync(full)) return 0
-  const stat = fs.statSync(full)
-  if (!stat.isDirectory()) return stat.mtimeMs
-  let newest = stat.mtimeMs
-  for (const child of fs.readdirSync(full)) newest = Math.max(newest, newestChange(path.join(entry, child)))
-  return newest
-}
-
 function ensureBuilt(staticDir: string): void {
-  const index = path.join(staticDir, 'index.html')
-  const builtAt = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0
-  const sources = ['src', 'public', 'index.html', 'package-lock.json', 'vite.config.ts'].map(newestChange)
-  if (builtAt > Math.max(...sources)) return
-  console.log(builtAt ? 'The app changed since the last build; building it…' : 'Building the app…')
+  if (!isBuildStale(root, staticDir)) return
+  const built = fs.existsSync(path.join(staticDir, 'index.html'))
+  console.log(
+    built ? 'The app or its settings changed since the last build; building it…' : 'Building the app…',
+  )
   const vite = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'vite.cmd' : 'vite')
   const result = spawnSync(vite, ['build', '--outDir', staticDir, '--emptyOutDir'], { stdio: 'inherit' })
   if (result.status !== 0) {

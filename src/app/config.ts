@@ -13,9 +13,12 @@ function trimTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }
 
+/** The path the backend serves the API under (its API_PREFIX setting), at the page's own origin. */
+const apiPrefix = trimTrailingSlash(import.meta.env.API_PREFIX?.trim() || '/api')
+
 export const config: AppConfig = {
   apiBaseUrl: trimTrailingSlash(
-    import.meta.env.VITE_API_BASE_URL || `${globalThis.location?.origin ?? ''}/api`,
+    import.meta.env.VITE_API_BASE_URL || `${globalThis.location?.origin ?? ''}${apiPrefix}`,
   ),
   supportEmail: import.meta.env.VITE_SUPPORT_EMAIL || 'support@larkmere.kr',
   tileUrl: import.meta.env.VITE_TILE_URL || DEFAULT_TILE_URL,

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { SettingsRecord, UserRecord } from '#contract/records'
 import { memoryPreferences } from '@/test/mount'
@@ -6,8 +6,15 @@ import { openApp, openWelcome, type StartApp } from './welcome'
 import { welcomeHandoff } from './welcome-handoff'
 import { START_LANGUAGES } from './testing'
 
+// The page's idle time comes only when a test says so.
+let idle: ReturnType<typeof holdIdle>
+beforeEach(() => {
+  idle = holdIdle()
+})
+
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
   document.body.innerHTML = ''
   welcomeHandoff.startPressed = false
   welcomeHandoff.signedIn = false
@@ -23,12 +30,19 @@ async function open(
   stored: { settings?: Partial<SettingsRecord>; user?: Partial<UserRecord> } = {},
   load?: () => Promise<void>,
   page = '<div id="app"></div>',
+  /** Keys whose read the phone refuses. */
+  refused: string[] = [],
 ) {
   document.body.innerHTML = page
   const el = document.getElementById('app')!
-  const { backend } = memoryPreferences(
+  const memory = memoryPreferences(
     Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, JSON.stringify(value)])),
-  )
+  ).backend
+  const backend = {
+    ...memory,
+    get: (key: string) =>
+      refused.includes(key) ? Promise.reject(new Error('store unavailable')) : memory.get(key),
+  }
   const startApp = vi.fn<StartApp>(async (next) => {
     // The app draws the welcome as the early one did, in a root of its own.
     next.innerHTML = (el.querySelector('.launch') ? el.lastElementChild! : el).innerHTML
@@ -40,6 +54,13 @@ async function open(
   })
   await openWelcome(el, loadApp, backend)
   return { el, loadApp, startApp }
+}
+
+/** Holds back the page's idle callbacks until the test runs them. */
+function holdIdle() {
+  const waiting: Array<() => void> = []
+  vi.stubGlobal('requestIdleCallback', (callback: () => void) => waiting.push(callback))
+  return { run: () => waiting.splice(0).forEach((callback) => callback()) }
 }
 
 const app = () => document.getElementById('app')!
@@ -60,6 +81,16 @@ describe('the welcome drawn at start-up', () => {
     },
   )
 
+  it('with the stored settings unreadable, it is drawn in Korean, and the app starts in it', async () => {
+    const { startApp } = await open({ settings: { lang: 'en' } }, undefined, undefined, ['settings'])
+    expect(app().querySelector('h1')?.textContent).toBe(HEADING.ko)
+    expect(document.documentElement.lang).toBe('ko')
+
+    document.dispatchEvent(new Event('keydown'))
+    await flushPromises()
+    expect(startApp).toHaveBeenCalledWith(expect.any(HTMLElement), { lang: 'ko' })
+  })
+
   it.each([
     [{ darkMode: true }, true],
     [{ darkMode: false }, false],
@@ -70,8 +101,24 @@ describe('the welcome drawn at start-up', () => {
     expect(document.documentElement.classList.contains('p-dark')).toBe(dark)
   })
 
+  it('loads the app once the page is idle, without waiting for a touch or key, and gives it the page', async () => {
+    const { el, loadApp } = await open()
+    await flushPromises()
+    expect(loadApp).not.toHaveBeenCalled()
+
+    idle.run()
+    await flushPromises()
+    expect(loadApp).toHaveBeenCalledTimes(1)
+    expect(el.isConnected).toBe(false)
+    expect(app().dataset.drawnBy).toBe('app')
+
+    document.dispatchEvent(new Event('pointerdown'))
+    await flushPromises()
+    expect(loadApp).toHaveBeenCalledTimes(1)
+  })
+
   it.each(['pointerdown', 'keydown'])(
-    'loads the app at the first %s only, once, and gives it the page',
+    'loads the app at the first %s before the page is idle, once, and gives it the page',
     async (type) => {
       const { el, loadApp } = await open()
       await flushPromises()
@@ -79,6 +126,7 @@ describe('the welcome drawn at start-up', () => {
 
       document.dispatchEvent(new Event(type))
       document.dispatchEvent(new Event('pointerdown'))
+      idle.run()
       await flushPromises()
       expect(loadApp).toHaveBeenCalledTimes(1)
       expect(el.isConnected).toBe(false)

@@ -10,6 +10,7 @@ import { showDark } from './dark-class'
 import { prefetchKit } from './kit'
 import { onFirstInput } from './first-input'
 import { nextTask } from './next-task'
+import { whenIdle } from './idle'
 import { retrying } from './once'
 import { welcomeHandoff } from './welcome-handoff'
 
@@ -19,11 +20,14 @@ export type StartApp = (el: HTMLElement, options: { lang?: string }) => Promise<
 /** Waits before each new try of a failed load of the app. */
 const RETRY_MS = [500, 2_000, 5_000]
 
+/** A read the phone refused, told apart from nothing stored. */
+const UNREADABLE = Symbol('unreadable')
+
 async function read(store: PreferenceBackend, key: string) {
   try {
     return storedValue(await store.get(key))
   } catch {
-    return null
+    return UNREADABLE
   }
 }
 
@@ -84,9 +88,11 @@ function follow(root: Element, path: number[]): Element | undefined {
 
 /**
  * The first screen of a start at "/": the welcome, drawn by Vue alone in the stored language and
- * scheme, while the app itself (router, localisation, stores, the phone bridge) waits for the
- * user's first touch or key; loaded as soon as the page is idle, its start-up would hold up the
- * phone just as the welcome appears. A stored sign-in loads it at once, for the automatic login.
+ * scheme, once its pictures have painted. The app itself (router, localisation, stores, the phone
+ * bridge) loads when the page is next idle, or at the user's first touch or key if that comes
+ * sooner, so that the back button and the language picker are ready without any input; its start
+ * is made of short tasks, which leave the phone free to answer. A stored sign-in loads it at once,
+ * for the automatic login.
  * The app is then drawn beside the welcome and takes its place, with the focus and a press of Get
  * Started carried over. A failed load is tried again a little later; when the files are gone for
  * good (a new deployment), the page reloads into the new build.
@@ -99,7 +105,12 @@ export async function openWelcome(
   const reading = Promise.all([read(store, SETTINGS_KEY), read(store, USER_KEY)])
   await picturesShown(el)
   const [settings, user] = await reading
-  const record = isRecord(settings) ? (settings as { lang?: string; darkMode?: unknown }) : defaultSettings()
+  // Unreadable settings leave the app's initial language, Korean, in force, as the app itself does.
+  const record = isRecord(settings)
+    ? (settings as { lang?: string; darkMode?: unknown })
+    : settings === UNREADABLE
+      ? {}
+      : defaultSettings()
   const lang = languageOf(record)
   showDark(record.darkMode === true)
   // Korean text brings its face, as the app does.
@@ -152,5 +163,8 @@ export async function openWelcome(
   }
 
   if (signedIn) void handOver()
-  else listen()
+  else {
+    listen()
+    whenIdle(() => void handOver())
+  }
 }

@@ -3,7 +3,7 @@ import type { Router } from 'vue-router'
 import type { RouteName } from '@/app/route-names'
 import type { LogoutAnswer } from '#contract/session'
 import { PreferenceStorage, isRecord } from './preferences'
-import { clearResponseCache } from './api/cache'
+import { forgetAccountData } from './account-data'
 import { apiCall } from './api/api-call'
 import type { RequestError } from './api/request-error'
 import { logoutPath } from './endpoints'
@@ -38,18 +38,18 @@ export async function endSignedOutSession(): Promise<void> {
 }
 
 /**
- * Signs out: asks the backend to end the session, forgets every stored key and every cached answer,
- * then opens the login page, without waiting for the backend. Offline, the token is forgotten all the
- * same and kept aside only to be ended at the next sign-in (or it runs out). The in-memory settings
- * stay, so the language in force stays too. When the phone refuses to clear its store, the stored user
- * alone must still go; if even that is refused, the failure reaches the caller and the app stays where
- * it is, rather than show a login page over a live session.
+ * Signs out: asks the backend to end the session, forgets every stored key, every cached answer and
+ * every kept list, then opens the login page, without waiting for the backend. Offline, the token is
+ * forgotten all the same and kept aside only to be ended at the next sign-in (or it runs out). The
+ * in-memory settings stay, so the language in force stays too. When the phone refuses to clear its
+ * store, the stored user alone must still go; if even that is refused, the failure reaches the caller
+ * and the app stays where it is, rather than show a login page over a live session.
  */
 export async function signOut(router: Router): Promise<void> {
   const user = await PreferenceStorage.getItem('user').catch(() => null)
   const token = isRecord(user) && typeof user.token === 'string' && user.token ? user.token : null
   const ended = token ? endOnBackend(token) : Promise.resolve(true)
-  clearResponseCache()
+  forgetAccountData()
   try {
     await PreferenceStorage.clearAll()
   } catch {

@@ -3,8 +3,7 @@ import { defineStore } from 'pinia'
 import type { UserRecord } from '#contract/records'
 import { PreferenceStorage, isRecord } from './preferences'
 import { USER_KEY } from './stored-value'
-import { clearResponseCache } from './api/cache'
-
+import { forgetAccountData } from './account-data'
 
 /** The signed-in user record (with its token), kept in memory and written through to the phone. */
 export const useUserStore = defineStore('user', () => {
@@ -20,7 +19,8 @@ export const useUserStore = defineStore('user', () => {
   }
 
   /**
-   * Stores a new user record as a whole; a new account's data must not meet the old cache. When
+   * Stores a new user record as a whole; a new account's data must not meet the old cache or the
+   * lists kept for the previous one. When
    * the phone refuses the record (a large picture and document can fill a browser's storage), no
    * account stays signed in, neither the new one half-way nor the one stored before.
    */
@@ -29,12 +29,12 @@ export const useUserStore = defineStore('user', () => {
       await PreferenceStorage.setItem(USER_KEY, record)
     } catch (failure) {
       user.value = null
-      clearResponseCache()
+      forgetAccountData()
       await PreferenceStorage.removeItem(USER_KEY).catch(() => undefined)
       throw failure
     }
     user.value = record
-    clearResponseCache()
+    forgetAccountData()
   }
 
   /** Lays the fields over the in-memory record (each field replaced whole) and stores the result. */

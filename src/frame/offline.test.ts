@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { RouterView } from 'vue-router'
 import { mountWithApp } from '@/test/mount'
+import { i18n } from '@/i18n'
 import { stubBackend, type SentRequest } from '@/test/backend'
 import { clearResponseCache } from '@/data/api'
 import { resetConnection } from '@/data/api/connection'
@@ -48,6 +49,10 @@ async function openOnline(route: RouteName, locale: 'en' | 'ko') {
       down = true
       window.dispatchEvent(new Event('offline'))
     },
+    /** The backend stops answering while the phone's network stays up. */
+    stopBackend: () => {
+      down = true
+    },
     comeBack: () => {
       down = false
       window.dispatchEvent(new Event('online'))
@@ -57,7 +62,9 @@ async function openOnline(route: RouteName, locale: 'en' | 'ko') {
 
 const banner = () => document.querySelector('[role="status"]')?.textContent?.trim() ?? ''
 
+const initialLocale = i18n.global.locale.value
 afterEach(() => {
+  i18n.global.locale.value = initialLocale
   resetConnection()
   clearResponseCache()
   vi.unstubAllGlobals()
@@ -113,5 +120,31 @@ describe('offline', { timeout: 20_000 }, () => {
     comeBack()
     await vi.waitFor(() => expect(document.body.textContent).toContain('Rent from Mapo'))
     expect(document.body.textContent).not.toContain('인터넷 연결을 확인한 뒤')
+  })
+})
+
+describe('the backend away while the phone is online', { timeout: 20_000 }, () => {
+  it.each([
+    [
+      'en',
+      "Can't reach Larkmere right now. Some information may be out of date.",
+      "Can't reach Larkmere right now. Please try again in a moment.",
+    ],
+    [
+      'ko',
+      '지금 라크미어에 연결할 수 없어요. 일부 정보가 최신이 아닐 수 있어요.',
+      '지금 라크미어에 연결할 수 없어요. 잠시 후 다시 시도해 주세요.',
+    ],
+  ] as const)('is told apart from a phone offline (%s)', async (locale, bannerText, failure) => {
+    // The API client words its failures with the app's own catalogue instance.
+    i18n.global.locale.value = locale
+    const { router, stopBackend } = await openOnline('chat', locale)
+    stopBackend()
+    await router.push({ name: 'transactions' })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(banner()).toBe(bannerText)
+    expect(document.body.textContent).toContain(failure)
+    expect(document.body.textContent).not.toContain(locale === 'en' ? "You're offline" : '인터넷')
   })
 })

@@ -175,8 +175,8 @@ const ORIGINAL_KEYS = GROUPS.flatMap(([group, keys]) => keys.map((key) => `${gro
 const ADDED: Record<string, string[]> = {
   titles: ['darkMode'],
   buttons: ['resendCountdown'],
-  messages: ['darkMode', 'offline', 'updatedAt'],
-  errors: ['offline', 'storage'],
+  messages: ['darkMode', 'offline', 'updatedAt', 'unreachable'],
+  errors: ['offline', 'storage', 'unreachable'],
   a11y: ['balanceHidden', 'notifications', 'zoomIn', 'zoomOut'],
   kit: [
     'close',

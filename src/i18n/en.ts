@@ -120,6 +120,7 @@ export default {
     darkMode: 'Use dark colours on every screen.',
     offline: "You're offline. Some information may be out of date.",
     updatedAt: 'Updated {time}',
+    unreachable: "Can't reach Larkmere right now. Some information may be out of date.",
   },
   data: {
     genders: {
@@ -139,6 +140,7 @@ export default {
     abortError: 'That took too long. Check your internet connection and try again.',
     offline: "You're offline. Check your connection and try again.",
     storage: "We couldn't save this on your phone. Free up some space and try again.",
+    unreachable: "Can't reach Larkmere right now. Please try again in a moment.",
   },
   links: {
     all: 'All',

@@ -119,6 +119,7 @@ export default {
     darkMode: '모든 화면을 어두운 색으로 보여 줘요.',
     offline: '인터넷에 연결되어 있지 않아요. 일부 정보가 최신이 아닐 수 있어요.',
     updatedAt: '{time} 기준',
+    unreachable: '지금 라크미어에 연결할 수 없어요. 일부 정보가 최신이 아닐 수 있어요.',
   },
   data: {
     genders: {
@@ -138,6 +139,7 @@ export default {
     abortError: '응답이 너무 늦어지고 있어요. 인터넷 연결을 확인하고 다시 시도해 주세요.',
     offline: '인터넷 연결을 확인한 뒤 다시 시도해 주세요.',
     storage: '휴대폰에 저장하지 못했어요. 저장 공간을 확인한 뒤 다시 시도해 주세요.',
+    unreachable: '지금 라크미어에 연결할 수 없어요. 잠시 후 다시 시도해 주세요.',
   },
   links: {
     all: '전체',

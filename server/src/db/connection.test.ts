@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { promisify } from 'node:util'
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
@@ -39,5 +39,6 @@ describe('database connection', () => {
     const rows = await sql<{ value: string }>`select value from probe order by id`.execute(db)
     expect(rows.rows.map((row) => row.value)).toEqual(['first', 'server', 'other process'])
     await db.destroy()
+    rmSync(dirname(file), { recursive: true, force: true })
   })
 })

@@ -8,13 +8,15 @@ import { DEPOSIT_TITLES, NOTIFICATIONS, RECIPIENTS, WITHDRAWAL_TITLES } from './
 import { seedDemo } from './seed.ts'
 
 let db: Db | undefined
+let dir: string | undefined
 afterEach(async () => {
   await db?.destroy()
-  db = undefined
+  if (dir) fs.rmSync(dir, { recursive: true, force: true })
+  db = dir = undefined
 })
 
 async function freshDatabase(): Promise<Db> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmere-seed-'))
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkmere-seed-'))
   db = openDatabase(path.join(dir, 'seed.sqlite'))
   await migrateToLatest(db)
   return db

@@ -26,6 +26,16 @@ export function putCachedResponse(path: string, body: unknown, since: number = g
   if (since === generation) entries.set(path, { body, at: Date.now() })
 }
 
+/**
+ * Replaces the body of every entry whose path `matches` with `update(body)`, keeping the time it
+ * came: a change the backend has confirmed, laid over the copies it had sent before.
+ */
+export function updateCachedResponses(matches: (path: string) => boolean, update: (body: unknown) => unknown): void {
+  for (const [path, entry] of entries) {
+    if (matches(path)) entries.set(path, { body: update(entry.body), at: entry.at })
+  }
+}
+
 /** Removes one path's entry. */
 export function removeCachedResponse(path: string): void {
   entries.delete(path)

@@ -8,6 +8,16 @@ const unanswered = ref(false)
 /** True while the phone is offline or the backend does not answer. */
 export const offline = computed(() => !browserOnline.value || unanswered.value)
 
+/** Why no answer comes: the phone's own network is down, or only the backend is away. */
+export const offlineReason = computed<'phone' | 'backend' | null>(() =>
+  !browserOnline.value ? 'phone' : unanswered.value ? 'backend' : null,
+)
+
+/** True when the phone says it has no network (its last event, or its state right now). */
+export function phoneOffline(): boolean {
+  return !browserOnline.value || (typeof navigator !== 'undefined' && navigator.onLine === false)
+}
+
 // While requests go unanswered, the health path is asked now and then, so that the app learns of
 // the way back by itself; waits grow to the last step and stay there.
 const PROBE_DELAYS_MS = [2_000, 4_000, 8_000, 10_000]
@@ -40,6 +50,7 @@ function stopProbing(): void {
 
 /** A request got no answer at all. */
 export function reportNoAnswer(): void {
+  if (phoneOffline()) browserOnline.value = false
   unanswered.value = true
   scheduleProbe()
 }

@@ -23,5 +23,6 @@ export {
   getCachedTime,
   putCachedResponse,
   removeCachedResponse,
+  updateCachedResponses,
 } from './cache'
-export { offline, whenBackOnline } from './connection'
+export { offline, offlineReason, whenBackOnline } from './connection'

@@ -16,7 +16,10 @@ export function timeoutMessage(): string {
   return TIMEOUT_MESSAGE
 }
 
-/** The text of a request that got no answer (offline, refused, no such host), in the user's language. */
-export function noAnswerMessage(): string {
-  return i18n.global.t('errors.offline')
+/**
+ * The text of a request that got no answer, in the user's language: the phone offline, or the
+ * phone online and the backend away (refused, no such host).
+ */
+export function noAnswerMessage(phoneOffline: boolean): string {
+  return i18n.global.t(phoneOffline ? 'errors.offline' : 'errors.unreachable')
 }

@@ -4,8 +4,9 @@ import { PreferenceStorage, isRecord } from '../preferences'
 import { makeRequestError, toRequestError, type RequestError } from './request-error'
 import { handleRequestError } from './handle-error'
 import { currentLanguage, noAnswerMessage } from './language'
-import { reportAnswer, reportNoAnswer, setProbe } from './connection'
+import { phoneOffline, reportAnswer, reportNoAnswer, setProbe } from './connection'
 import { healthPath } from '../endpoints'
+import { forgetKeptState } from '../kept-state'
 import {
   cacheGeneration,
   getCachedResponse,
@@ -117,7 +118,7 @@ function noAnswerError(failure: unknown): unknown {
   const name = failure instanceof Error || failure instanceof DOMException ? failure.name : ''
   if (name === 'AbortError') return failure
   reportNoAnswer()
-  const error = makeRequestError({ message: noAnswerMessage(), name: name || 'TypeError' })
+  const error = makeRequestError({ message: noAnswerMessage(phoneOffline()), name: name || 'TypeError' })
   unanswered.add(error)
   return error
 }
@@ -161,6 +162,9 @@ function createRequest<T>(path: string, options: ResolvedOptions): RequestObject
 
   function fail(failure: unknown): void {
     const requestError = toRequestError(failure)
+    // A refused token ends the session: the screens kept for it go, whoever signs in next. The
+    // cached answers stay until a new user is stored, as a refresh that failed keeps its entry.
+    if (requestError.status === 401 || requestError.status === 403) forgetKeptState()
     error = options.router ? handleRequestError(requestError, options.router) : requestError
   }
 

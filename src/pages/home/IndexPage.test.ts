@@ -7,7 +7,28 @@ import { nextNavigation } from '@/test/actions'
 import { fakeBackend } from '@/test/backend'
 import { userRecord } from '@/pages/onboarding/testing'
 
+// The kit's loading, watched: the picker is drawn with it.
+const kitLoads = vi.hoisted(() => ({ count: 0 }))
+vi.mock('@/app/kit', async (original) => {
+  const actual = await original<typeof import('@/app/kit')>()
+  return {
+    ...actual,
+    loadKit: () => {
+      kitLoads.count++
+      return actual.loadKit()
+    },
+  }
+})
+
+/** Holds back the page's idle callbacks until the test runs them. */
+function holdIdle() {
+  const waiting: Array<() => void> = []
+  vi.stubGlobal('requestIdleCallback', (callback: () => void) => waiting.push(callback))
+  return { run: () => waiting.splice(0).forEach((callback) => callback()) }
+}
+
 afterEach(() => {
+  kitLoads.count = 0
   vi.unstubAllGlobals()
   document.body.innerHTML = ''
 })
@@ -73,6 +94,17 @@ describe('IndexPage automatic login', () => {
 })
 
 describe('the language picker', () => {
+  it('is prepared once the page is idle, before any touch or key', async () => {
+    const idle = holdIdle()
+    await open(null)
+    await flushPromises()
+    expect(kitLoads.count).toBe(0)
+
+    idle.run()
+    await flushPromises()
+    expect(kitLoads.count).toBe(1)
+  })
+
   it.each([
     ['nothing stored', null, 'English'],
     ['"ko" stored', { lang: 'ko' }, '한국어'],

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { RouterView } from 'vue-router'
 import type { NotificationRecord } from '#contract/records'
 import { mountWithApp } from '@/test/mount'
+import { clearResponseCache } from '@/data/api'
 import { deferred, stubBackend, type Answer, type SentRequest } from '@/test/backend'
 import { allByRole, getByRole } from '@/test/queries'
 import { notification, testUser } from './testing'
@@ -205,4 +206,41 @@ describe('NotificationsPage', () => {
     expect(lists().map((request) => request.path.match(/skip=\d+/)?.[0])).toEqual(['skip=0', 'skip=0'])
     expect(cards()).toHaveLength(1)
   })
+})
+
+describe('the copy kept for a visit without a connection', () => {
+  // Each case loads two unread notifications, does what the user did, leaves, and comes back while
+  // the backend does not answer: the kept copy shows what the user saw on leaving.
+  it.each<{ did: string; step: (wrapper: VueWrapper) => Promise<void>; cards: boolean[] }>([
+    { did: 'left, which marked them read', step: async () => {}, cards: [false, false] },
+    {
+      did: 'cleared them',
+      step: async (wrapper) => {
+        getByRole(wrapper, 'button', /Clear/).click()
+        await flushPromises()
+      },
+      cards: [],
+    },
+  ])(
+    'after the user $did, the offline visit shows cards tagged New: $cards',
+    async ({ step, cards: tagged }) => {
+      clearResponseCache()
+      let online = true
+      const { wrapper, router, cards } = await mountNotifications((request) => {
+        if (!online) return { offline: true }
+        if (request.method === 'DELETE') return { body: { deleted: 2 } }
+        if (request.method === 'PUT') return { body: { acknowledged: true } }
+        return page(2)
+      })
+      await step(wrapper)
+      await router.push({ name: 'chat' })
+      await flushPromises()
+
+      online = false
+      await router.push({ name: 'notifications' })
+      await vi.dynamicImportSettled()
+      await flushPromises()
+      expect(cards().map((card) => card.textContent?.includes('New'))).toEqual(tagged)
+    },
+  )
 })

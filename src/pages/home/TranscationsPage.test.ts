@@ -1,10 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Transaction } from '#contract/records'
+import { defineComponent, h } from 'vue'
+import { RouterView, type Router } from 'vue-router'
 import { mountWithApp } from '@/test/mount'
 import { clearResponseCache } from '@/data/api'
-import TranscationsPage from './TranscationsPage.vue'
-import { deferred, stubBackend, type Answer } from '@/test/backend'
+import type { Transaction } from '#contract/records'
+import { signOut } from '@/data/session'
+import { PreferenceStorage } from '@/data/preferences'
+import { useUserStore } from '@/data/user'
+import { makeUser } from '@/test/records'
+import { deferred, stubBackend, type Answer, type SentRequest } from '@/test/backend'
 import { allByRole, getByRole } from '@/test/queries'
 import { testUser, transaction } from './testing'
 
@@ -23,6 +28,9 @@ function records(count: number, from = 0, fields: Partial<Transaction> = {}): Tr
   )
 }
 
+// The page runs under the router's view, as in the app, so that its leave guard is active.
+const Shell = defineComponent({ render: () => h(RouterView) })
+
 function pageOf(items: Transaction[]): Answer {
   return { body: { items } }
 }
@@ -30,7 +38,8 @@ function pageOf(items: Transaction[]): Answer {
 /** The history page on a screen `screen` pixels tall (tall enough for every row unless told). */
 async function mountHistory(screen = 2000) {
   vi.stubGlobal('innerHeight', screen)
-  const mounted = await mountWithApp(TranscationsPage, { route: { name: 'transactions' }, user: testUser })
+  const mounted = await mountWithApp(Shell, { route: { name: 'transactions' }, user: testUser })
+  await vi.dynamicImportSettled()
   await flushPromises()
   const list = getByRole(mounted.wrapper, 'region', 'Transactions')
   let offset = 0
@@ -51,9 +60,9 @@ async function mountHistory(screen = 2000) {
   const rowTitles = async () => {
     const scrolled = offset
     await scrollTo(0)
-    const titles = allByRole(mounted.wrapper, 'link').map(
-      (row) => row.querySelector('.truncate')?.textContent,
-    )
+    // The list shown now: a page opened again draws a list of its own.
+    const shown = getByRole(mounted.wrapper, 'region', 'Transactions')
+    const titles = [...shown.querySelectorAll('a')].map((row) => row.querySelector('.truncate')?.textContent)
     offset = scrolled
     return titles
   }
@@ -202,4 +211,73 @@ describe('TranscationsPage', () => {
     ])
     expect(await rowTitles()).toHaveLength(9)
   })
+})
+
+describe('the list kept for the way back from a receipt', () => {
+  const otherUser = makeUser({ _id: 'u-7', token: 'token-7' })
+  const listRequests = (requests: SentRequest[]) =>
+    requests.filter((request) => request.path.startsWith('user/transactions?')).length
+
+  // Each case opens a receipt of account A, lets the step happen, then opens the history again,
+  // where the backend now answers account B's rows. A kept list shows at once without asking; the
+  // cached first page (still there after a refused token, A's own stored record unchanged) shows
+  // while it is asked afresh.
+  it.each<{
+    when: string
+    step: (router: Router) => Promise<unknown>
+    refused?: boolean
+    shows: string
+    asks: boolean
+  }>([
+    { when: 'nothing happens in between', step: async () => {}, shows: 'A', asks: false },
+    {
+      when: 'the user signs out and another account is stored',
+      // Stored straight away, so that only the sign-out can have forgotten the list.
+      step: async (router) => {
+        await signOut(router)
+        await PreferenceStorage.setItem('user', otherUser)
+      },
+      shows: 'B',
+      asks: true,
+    },
+    {
+      when: 'another account logs in',
+      step: () => useUserStore().setUser(otherUser),
+      shows: 'B',
+      asks: true,
+    },
+    {
+      when: 'the receipt finds the token refused',
+      step: async () => {},
+      refused: true,
+      shows: 'A',
+      asks: true,
+    },
+  ])(
+    'when $when, coming back shows the rows of $shows, asking afresh: $asks',
+    async ({ step, refused, shows, asks }) => {
+      let owner = 'A'
+      const backend = stubBackend((request) => {
+        if (request.path.startsWith('user/transactions/')) {
+          return refused ? { status: 401, body: { message: 'Invalid token.' } } : { body: transaction() }
+        }
+        return pageOf(records(3).map((record, i) => ({ ...record, title: `${owner} row ${i}` })))
+      })
+      const { router, rowTitles } = await mountHistory()
+      expect(await rowTitles()).toEqual(['A row 0', 'A row 1', 'A row 2'])
+
+      await router.push({ name: 'transaction-details', params: { transaction_id: 't-1' } })
+      await vi.dynamicImportSettled()
+      await flushPromises()
+      await step(router)
+      owner = 'B'
+      const asked = listRequests(backend.requests)
+
+      await router.push({ name: 'transactions' })
+      await vi.dynamicImportSettled()
+      await flushPromises()
+      expect(await rowTitles()).toEqual([0, 1, 2].map((i) => `${shows} row ${i}`))
+      expect(listRequests(backend.requests) > asked).toBe(asks)
+    },
+  )
 })

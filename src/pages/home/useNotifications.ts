@@ -1,12 +1,29 @@
 import { ref } from 'vue'
 import { onBeforeRouteLeave, useRouter } from 'vue-router'
 import type { MarkReadRequest, NotificationRecord } from '#contract/records'
-import { apiCall, type RequestError } from '@/data/api'
+import { apiCall, updateCachedResponses, type RequestError } from '@/data/api'
 import { clearNotificationsPath, notificationsPath } from '@/data/endpoints'
 import { useUserStore } from '@/data/user'
 import { usePagedList } from './usePagedList'
 
 const PAGE_SIZE = 10
+
+/**
+ * Lays a change the backend confirmed over the pages kept for a visit without a connection, so
+ * that such a visit shows the list as the user left it.
+ */
+function changeKeptPages(change: (items: NotificationRecord[]) => NotificationRecord[]): void {
+  const pages = `${notificationsPath()}?`
+  updateCachedResponses(
+    (path) => path.startsWith(pages),
+    (body) => {
+      const items = (body as { items?: unknown } | null)?.items
+      return Array.isArray(items)
+        ? { ...(body as object), items: change(items as NotificationRecord[]) }
+        : body
+    },
+  )
+}
 
 /**
  * The notifications screen's state: the user's notifications, newest first, a page at a time;
@@ -60,9 +77,12 @@ export function useNotifications() {
           config: { router, method: 'PUT', body: { notifications: unread } satisfies MarkReadRequest },
         },
         () => {
-          items.value = (items.value ?? []).map((notification) =>
-            marked.has(notification._id) ? { ...notification, isRead: true } : notification,
-          )
+          const markRead = (list: NotificationRecord[]) =>
+            list.map((notification) =>
+              marked.has(notification._id) ? { ...notification, isRead: true } : notification,
+            )
+          items.value = markRead(items.value ?? [])
+          changeKeptPages(markRead)
         },
       ).finally(() => {
         markingRequest = null
@@ -79,6 +99,7 @@ export function useNotifications() {
       { loading: clearing, error: clearError, config: { method: 'DELETE' } },
       () => {
         items.value = []
+        changeKeptPages(() => [])
       },
     )
   }
