@@ -103,6 +103,8 @@ test('a new user walks from the welcome screen through registration, code, passw
   ]) {
     await expect(page.getByText(message, { exact: true })).toBeVisible()
   }
+  // The messages fade in; under the installed clock their transition ends only as it is run.
+  await page.clock.runFor(500)
   await checkA11y(page)
   await shot(page, 'onboarding-register-errors-ko')
 
