@@ -24,6 +24,13 @@ export interface TokenTable {
   created_at: string
   expires_at: string
   revoked_at: string | null
+  /** The session this token is a step of: automatic logins renew the token, not the session. */
+  session_id: string
+  /** The signing-in device's user agent, cut to a bounded length. */
+  user_agent: string | null
+  first_used_at: string
+  /** The latest request with the session's token, to the minute. */
+  last_used_at: string
 }
 
 export interface CodeTable {

@@ -2,6 +2,7 @@ import type { NotificationRecord } from '../../../src/data/records.ts'
 import type { Db } from '../db/connection.ts'
 import type { NotificationTable } from '../db/schema.ts'
 import type { Page } from '../paging.ts'
+import { newId } from './ids.ts'
 import { readOwnPage } from './own-pages.ts'
 
 export function toNotification(row: NotificationTable): NotificationRecord {
@@ -48,4 +49,24 @@ export async function markRead(db: Db, accountId: string, ids: string[]): Promis
 export async function deleteAll(db: Db, accountId: string): Promise<number> {
   const result = await db.deleteFrom('notifications').where('account_id', '=', accountId).executeTakeFirst()
   return Number(result.numDeletedRows)
+}
+
+/** Adds a notification to the account's list, unread. */
+export async function addNotification(
+  db: Db,
+  accountId: string,
+  notice: { title: string; message: string },
+  now = new Date(),
+): Promise<void> {
+  await db
+    .insertInto('notifications')
+    .values({
+      id: newId(),
+      account_id: accountId,
+      title: notice.title,
+      message: notice.message,
+      created_at: now.toISOString(),
+      is_read: 0,
+    })
+    .execute()
 }

@@ -5,6 +5,7 @@ import { kycRoutes } from './kyc.ts'
 import { notificationRoutes } from './notifications.ts'
 import { profileRoutes } from './profile.ts'
 import { propertyRoutes } from './properties.ts'
+import { sessionRoutes } from './sessions.ts'
 import { settingsRoutes } from './settings.ts'
 import { transactionRoutes } from './transactions.ts'
 import { userRoutes } from './users.ts'
@@ -21,4 +22,5 @@ export async function userAreaRoutes(app: FastifyInstance): Promise<void> {
   await app.register(settingsRoutes)
   await app.register(propertyRoutes)
   await app.register(changePasswordRoutes)
+  await app.register(sessionRoutes)
 }
