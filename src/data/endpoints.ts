@@ -76,6 +76,12 @@ export const settingsPath = (): string => 'user/settings'
 export const changePasswordPath = (): string => 'user/account/change-password'
 /** POST: send the contact form. */
 export const contactPath = (): string => 'api/contact'
+/** GET: the account's signed-in devices. */
+export const sessionsPath = (): string => 'user/sessions'
+/** DELETE: sign one device out. */
+export const sessionPath = (id: string): string => withId('user/sessions', id)
+/** POST: sign out every device but this one. */
+export const revokeOtherSessionsPath = (): string => 'user/sessions/revoke-others'
 /** GET: a page of property listings. */
 export const propertiesPath = (query: PageQuery = {}): string =>
   withQuery('user/properties', { skip: query.skip, limit: query.limit })

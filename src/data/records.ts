@@ -73,3 +73,5 @@ export type PictureChange = Static<typeof requests.pictureBody>
 export type MarkReadRequest = Static<typeof requests.markReadBody>
 export type PasswordChange = Static<typeof requests.passwordChangeBody>
 export type ContactMessage = Static<typeof requests.contactBody>
+
+export type { SessionRecord, SessionList, SessionsRevoked } from '../../contract/sessions.ts'

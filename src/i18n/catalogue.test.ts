@@ -206,6 +206,23 @@ const ALL_GROUPS: Array<[string, string[]]> = [
   ...GROUPS.map(([group, keys]): [string, string[]] => [group, [...keys, ...(ADDED[group] ?? [])]]),
   ['a11y', ADDED.a11y!],
   ['kit', ADDED.kit!],
+  [
+    'devices',
+    [
+      'title',
+      'hint',
+      'thisDevice',
+      'device',
+      'unknown',
+      'firstUsed',
+      'lastUsed',
+      'signOutDevice',
+      'signOutOthers',
+      'signedOut',
+      'othersSignedOut',
+      'onlyThisDevice',
+    ],
+  ],
 ]
 const KEYS = ALL_GROUPS.flatMap(([group, keys]) => keys.map((key) => `${group}.${key}`))
 const LOCALES: AppLocale[] = ['en', 'ko']
@@ -218,6 +235,10 @@ const PLACEHOLDERS: Record<string, string[]> = {
   'a11y.notifications': ['count'],
   'kit.page': ['page'],
   'messages.updatedAt': ['time'],
+  'devices.device': ['browser', 'os'],
+  'devices.firstUsed': ['time'],
+  'devices.lastUsed': ['time'],
+  'devices.signOutDevice': ['device'],
 }
 
 const { global: i18n } = createAppI18n()

@@ -231,4 +231,19 @@ export default {
     emptyOptions: 'No available options',
     emptySearch: 'No results found',
   },
+  // Signed-in devices: the settings row and its page.
+  devices: {
+    title: 'Signed-in devices',
+    hint: 'See where you are signed in and sign out devices you no longer use.',
+    thisDevice: 'This device',
+    device: '{browser} on {os}',
+    unknown: 'Unknown device',
+    firstUsed: 'Signed in {time}',
+    lastUsed: 'Last active {time}',
+    signOutDevice: 'Sign out {device}',
+    signOutOthers: 'Sign out everywhere else',
+    signedOut: 'That device has been signed out.',
+    othersSignedOut: 'You are now signed out everywhere else.',
+    onlyThisDevice: 'You are signed in on this device only.',
+  },
 }

@@ -228,4 +228,19 @@ export default {
     emptyOptions: '선택할 항목이 없어요',
     emptySearch: '검색 결과가 없어요',
   },
+  // Signed-in devices: the settings row and its page.
+  devices: {
+    title: '로그인한 기기',
+    hint: '로그인한 기기를 확인하고, 쓰지 않는 기기는 로그아웃할 수 있어요.',
+    thisDevice: '이 기기',
+    device: '{os}의 {browser}',
+    unknown: '알 수 없는 기기',
+    firstUsed: '처음 로그인 {time}',
+    lastUsed: '최근 사용 {time}',
+    signOutDevice: '{device} 로그아웃',
+    signOutOthers: '다른 기기에서 모두 로그아웃',
+    signedOut: '해당 기기를 로그아웃했어요.',
+    othersSignedOut: '다른 기기에서 모두 로그아웃했어요.',
+    onlyThisDevice: '이 기기에서만 로그인돼 있어요.',
+  },
 }
