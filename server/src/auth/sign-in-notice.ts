@@ -25,6 +25,6 @@ export async function announceNewSignIn(
   const lang = settings?.lang === 'ko' ? 'ko' : 'en'
   const device = deviceLine(lang, deviceName(userAgent))
   const when = momentText(lang, at)
-  await addNotification(app.db, accountId, newSignInNotice(lang, device, when), at)
+  await addNotification(app.db, accountId, 'security', newSignInNotice(lang, device, when), at)
   await app.mailer.send({ to: account.email, ...newSignInMail(lang, account.name, device, when) })
 }

@@ -98,6 +98,17 @@ export interface NotificationTable {
   message: string
   created_at: string
   is_read: number
+  /** What the notification is about: "deposits", "withdrawals", "news" or "security". */
+  kind: string
+}
+
+export interface NotificationSettingsTable {
+  account_id: string
+  deposits: number
+  withdrawals: number
+  news: number
+  /** Off mutes security notices from the unread count; they are kept all the same. */
+  security: number
 }
 
 export interface PropertyTable {
@@ -151,6 +162,7 @@ export interface Database {
   kyc_records: KycTable
   transactions: TransactionTable
   notifications: NotificationTable
+  notification_settings: NotificationSettingsTable
   properties: PropertyTable
   contact_messages: ContactMessageTable
   drawn_pictures: DrawnPictureTable

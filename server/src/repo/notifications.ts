@@ -2,7 +2,9 @@ import type { NotificationRecord } from '../../../src/data/records.ts'
 import type { Db } from '../db/connection.ts'
 import type { NotificationTable } from '../db/schema.ts'
 import type { Page } from '../paging.ts'
+import type { NotificationKind } from '../../../contract/notification-settings.ts'
 import { newId } from './ids.ts'
+import { isSent, loadNotificationSettings } from './notification-settings.ts'
 import { readOwnPage } from './own-pages.ts'
 
 export function toNotification(row: NotificationTable): NotificationRecord {
@@ -24,13 +26,16 @@ export async function notificationPage(
   return { items: rows.map(toNotification) }
 }
 
+/** The unread count of the bell: security notices muted in the settings are left out. */
 export async function countUnread(db: Db, accountId: string): Promise<number> {
-  const row = await db
+  const { security } = await loadNotificationSettings(db, accountId)
+  let query = db
     .selectFrom('notifications')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('account_id', '=', accountId)
     .where('is_read', '=', 0)
-    .executeTakeFirstOrThrow()
+  if (!security) query = query.where('kind', '!=', 'security')
+  const row = await query.executeTakeFirstOrThrow()
   return Number(row.count)
 }
 
@@ -51,13 +56,18 @@ export async function deleteAll(db: Db, accountId: string): Promise<number> {
   return Number(result.numDeletedRows)
 }
 
-/** Adds a notification to the account's list, unread. */
+/**
+ * Adds a notification of `kind` to the account's list, unread, unless the account has turned that
+ * kind off; answers whether it was added.
+ */
 export async function addNotification(
   db: Db,
   accountId: string,
+  kind: NotificationKind,
   notice: { title: string; message: string },
   now = new Date(),
-): Promise<void> {
+): Promise<boolean> {
+  if (!isSent(await loadNotificationSettings(db, accountId), kind)) return false
   await db
     .insertInto('notifications')
     .values({
@@ -67,6 +77,8 @@ export async function addNotification(
       message: notice.message,
       created_at: now.toISOString(),
       is_read: 0,
+      kind,
     })
     .execute()
+  return true
 }

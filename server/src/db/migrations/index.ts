@@ -6,6 +6,7 @@ import * as boundGrants from './0003_bound_grants.ts'
 import * as drawnPictures from './0004_drawn_pictures.ts'
 import { rateCounters } from './0005_rate_counters.ts'
 import { sessions } from './0006_sessions.ts'
+import { notificationKinds } from './0007_notification_kinds.ts'
 
 /** Every migration, by name, for one dialect; names sort in the order they must run. Add new ones at the end. */
 export const migrationsFor = (d: SchemaDialect): Record<string, Migration> => ({
@@ -15,4 +16,5 @@ export const migrationsFor = (d: SchemaDialect): Record<string, Migration> => ({
   '0004_drawn_pictures': drawnPictures,
   '0005_rate_counters': rateCounters(d),
   '0006_sessions': sessions,
+  '0007_notification_kinds': notificationKinds,
 })

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { changePasswordRoutes } from './account/change-password.ts'
 import { dashboardRoutes } from './dashboard.ts'
 import { kycRoutes } from './kyc.ts'
+import { notificationSettingsRoutes } from './notification-settings.ts'
 import { notificationRoutes } from './notifications.ts'
 import { profileRoutes } from './profile.ts'
 import { propertyRoutes } from './properties.ts'
@@ -23,4 +24,5 @@ export async function userAreaRoutes(app: FastifyInstance): Promise<void> {
   await app.register(propertyRoutes)
   await app.register(changePasswordRoutes)
   await app.register(sessionRoutes)
+  await app.register(notificationSettingsRoutes)
 }
