@@ -33,6 +33,8 @@ const calls: [builder: keyof typeof endpoints, method: string, path: string][] =
   ['settingsPath', 'PUT', endpoints.settingsPath()],
   ['changePasswordPath', 'PUT', endpoints.changePasswordPath()],
   ['contactPath', 'POST', endpoints.contactPath()],
+  ['notificationSettingsPath', 'GET', endpoints.notificationSettingsPath()],
+  ['notificationSettingsPath', 'PUT', endpoints.notificationSettingsPath()],
   ['sessionsPath', 'GET', endpoints.sessionsPath()],
   ['sessionPath', 'DELETE', endpoints.sessionPath('0123456789abcdef01234567')],
   ['revokeOtherSessionsPath', 'POST', endpoints.revokeOtherSessionsPath()],

@@ -76,6 +76,8 @@ export const settingsPath = (): string => 'user/settings'
 export const changePasswordPath = (): string => 'user/account/change-password'
 /** POST: send the contact form. */
 export const contactPath = (): string => 'api/contact'
+/** GET: the kinds of notifications the account is sent; PUT: change them. */
+export const notificationSettingsPath = (): string => 'user/notification-settings'
 /** GET: the account's signed-in devices. */
 export const sessionsPath = (): string => 'user/sessions'
 /** DELETE: sign one device out. */

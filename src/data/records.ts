@@ -75,3 +75,8 @@ export type PasswordChange = Static<typeof requests.passwordChangeBody>
 export type ContactMessage = Static<typeof requests.contactBody>
 
 export type { SessionRecord, SessionList, SessionsRevoked } from '../../contract/sessions.ts'
+export type {
+  NotificationKind,
+  NotificationSettings,
+  NotificationSettingsChange,
+} from '../../contract/notification-settings.ts'

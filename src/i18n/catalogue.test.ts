@@ -223,6 +223,20 @@ const ALL_GROUPS: Array<[string, string[]]> = [
       'onlyThisDevice',
     ],
   ],
+  [
+    'notificationSettings',
+    [
+      'title',
+      'deposits',
+      'depositsHint',
+      'withdrawals',
+      'withdrawalsHint',
+      'news',
+      'newsHint',
+      'security',
+      'securityHint',
+    ],
+  ],
 ]
 const KEYS = ALL_GROUPS.flatMap(([group, keys]) => keys.map((key) => `${group}.${key}`))
 const LOCALES: AppLocale[] = ['en', 'ko']

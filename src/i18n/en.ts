@@ -246,4 +246,16 @@ export default {
     othersSignedOut: 'You are now signed out everywhere else.',
     onlyThisDevice: 'You are signed in on this device only.',
   },
+  // Notification controls: one switch per kind, in the settings.
+  notificationSettings: {
+    title: 'Notifications',
+    deposits: 'Deposits',
+    depositsHint: 'When money reaches your balance.',
+    withdrawals: 'Withdrawals',
+    withdrawalsHint: 'When money leaves your balance.',
+    news: 'New listings and news',
+    newsHint: 'New properties, price changes and Larkmere news.',
+    security: 'Security',
+    securityHint: 'Sign-ins and account changes. They always stay in your list; off keeps them off the bell.',
+  },
 }

@@ -243,4 +243,16 @@ export default {
     othersSignedOut: '다른 기기에서 모두 로그아웃했어요.',
     onlyThisDevice: '이 기기에서만 로그인돼 있어요.',
   },
+  // Notification controls: one switch per kind, in the settings.
+  notificationSettings: {
+    title: '알림',
+    deposits: '입금',
+    depositsHint: '잔액에 돈이 들어오면 알려 드려요.',
+    withdrawals: '출금',
+    withdrawalsHint: '잔액에서 돈이 나가면 알려 드려요.',
+    news: '새 매물과 소식',
+    newsHint: '새로 올라온 매물, 가격 변동, 라크미어 소식을 알려 드려요.',
+    security: '보안',
+    securityHint: '로그인과 계정 변경 알림이에요. 꺼도 알림 목록에는 남고, 알림 아이콘에만 표시되지 않아요.',
+  },
 }
