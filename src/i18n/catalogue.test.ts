@@ -237,6 +237,30 @@ const ALL_GROUPS: Array<[string, string[]]> = [
       'securityHint',
     ],
   ],
+  [
+    'appLock',
+    [
+      'title',
+      'hint',
+      'lockAfter',
+      'lockAfterHint',
+      'immediately',
+      'after1',
+      'after5',
+      'after15',
+      'locked',
+      'enterPin',
+      'newPin',
+      'confirmPin',
+      'turnOff',
+      'mismatch',
+      'wrongPin',
+      'entered',
+      'delete',
+      'turnedOn',
+      'showBalance',
+    ],
+  ],
 ]
 const KEYS = ALL_GROUPS.flatMap(([group, keys]) => keys.map((key) => `${group}.${key}`))
 const LOCALES: AppLocale[] = ['en', 'ko']
@@ -253,6 +277,8 @@ const PLACEHOLDERS: Record<string, string[]> = {
   'devices.firstUsed': ['time'],
   'devices.lastUsed': ['time'],
   'devices.signOutDevice': ['device'],
+  'appLock.wrongPin': ['tries'],
+  'appLock.entered': ['digits'],
 }
 
 const { global: i18n } = createAppI18n()

@@ -3,6 +3,7 @@
 export { isNative } from './native'
 export { onBackButton, exitApp, type BackButtonEvent } from './back-button'
 export { preferences, type PreferenceBackend } from './preferences'
+export { secureStore } from './secure-store'
 export { openUrl } from './links'
 export { saveFile, readFileAsDataUrl, type SaveFileRequest } from './files'
 export { copyToClipboard } from './clipboard'
