@@ -8,6 +8,7 @@ import { profileRoutes } from './profile.ts'
 import { propertyRoutes } from './properties.ts'
 import { sessionRoutes } from './sessions.ts'
 import { settingsRoutes } from './settings.ts'
+import { statementRoutes } from './statements.ts'
 import { transactionRoutes } from './transactions.ts'
 import { userRoutes } from './users.ts'
 
@@ -25,4 +26,5 @@ export async function userAreaRoutes(app: FastifyInstance): Promise<void> {
   await app.register(changePasswordRoutes)
   await app.register(sessionRoutes)
   await app.register(notificationSettingsRoutes)
+  await app.register(statementRoutes)
 }
