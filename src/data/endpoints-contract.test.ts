@@ -21,6 +21,7 @@ const calls: [builder: keyof typeof endpoints, method: string, path: string][] =
   ['transactionsPath', 'GET', endpoints.transactionsPath({ skip: 8, limit: 8, sort: 'transactionDate,desc' })],
   ['transactionsPath', 'GET', endpoints.transactionsPath()],
   ['transactionPath', 'GET', endpoints.transactionPath(id)],
+  ['statementPath', 'GET', endpoints.statementPath({ from: '2026-03-01', to: '2026-03-31', format: 'pdf' })],
   [
     'notificationsPath',
     'GET',

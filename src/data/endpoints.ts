@@ -59,6 +59,9 @@ export const dashboardPath = (): string => 'user/dashboard'
 /** GET: a page of the transaction history. */
 export const transactionsPath = (query: SortedPageQuery = {}): string =>
   withQuery('user/transactions', { skip: query.skip, limit: query.limit, sort: query.sort })
+/** GET: a statement file of the UTC days `from` to `to` (YYYY-MM-DD, both included). */
+export const statementPath = (query: { from: string; to: string; format: 'csv' | 'pdf' }): string =>
+  withQuery('user/transactions/statement', { from: query.from, to: query.to, format: query.format })
 /** GET: one transaction. */
 export const transactionPath = (id: string): string => withId('user/transactions', id)
 /** GET with a query: a page of notifications; PUT without one: mark notifications as read. */

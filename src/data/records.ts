@@ -80,3 +80,4 @@ export type {
   NotificationSettings,
   NotificationSettingsChange,
 } from '../../contract/notification-settings.ts'
+export type { StatementFormat } from '../../contract/statements.ts'

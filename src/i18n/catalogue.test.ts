@@ -261,6 +261,26 @@ const ALL_GROUPS: Array<[string, string[]]> = [
       'showBalance',
     ],
   ],
+  [
+    'statement',
+    [
+      'export',
+      'title',
+      'period',
+      'thisMonth',
+      'lastMonth',
+      'last3Months',
+      'custom',
+      'from',
+      'to',
+      'format',
+      'range',
+      'save',
+      'saved',
+      'tooLong',
+      'order',
+    ],
+  ],
 ]
 const KEYS = ALL_GROUPS.flatMap(([group, keys]) => keys.map((key) => `${group}.${key}`))
 const LOCALES: AppLocale[] = ['en', 'ko']
@@ -279,6 +299,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   'devices.signOutDevice': ['device'],
   'appLock.wrongPin': ['tries'],
   'appLock.entered': ['digits'],
+  'statement.range': ['from', 'to'],
 }
 
 const { global: i18n } = createAppI18n()

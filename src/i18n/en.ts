@@ -280,4 +280,22 @@ export default {
     turnedOn: 'The app lock is on.',
     showBalance: 'Show balance',
   },
+  // Statements: the history's Export sheet.
+  statement: {
+    export: 'Export',
+    title: 'Export statement',
+    period: 'Period',
+    thisMonth: 'This month',
+    lastMonth: 'Last month',
+    last3Months: 'Last 3 months',
+    custom: 'Custom',
+    from: 'From',
+    to: 'To',
+    format: 'Format',
+    range: '{from} to {to} (UTC days)',
+    save: 'Save statement',
+    saved: 'Your statement has been saved.',
+    tooLong: 'Choose at most 366 days.',
+    order: 'The end date cannot be before the start date.',
+  },
 }

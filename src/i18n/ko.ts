@@ -277,4 +277,22 @@ export default {
     turnedOn: '앱 잠금을 켰어요.',
     showBalance: '잔액 보기',
   },
+  // Statements: the history's Export sheet.
+  statement: {
+    export: '내보내기',
+    title: '거래내역서 내보내기',
+    period: '기간',
+    thisMonth: '이번 달',
+    lastMonth: '지난달',
+    last3Months: '최근 3개월',
+    custom: '직접 선택',
+    from: '시작일',
+    to: '종료일',
+    format: '파일 형식',
+    range: '{from} ~ {to} (UTC 기준)',
+    save: '거래내역서 저장',
+    saved: '거래내역서를 저장했어요.',
+    tooLong: '최대 366일까지 선택할 수 있어요.',
+    order: '종료일은 시작일보다 빠를 수 없어요.',
+  },
 }
