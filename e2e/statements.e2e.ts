@@ -150,8 +150,8 @@ for (const lang of ['en', 'ko'] as const) {
 
     const pdf = await exportAs(page, text, 'PDF')
     expect(pdf.name).toBe('larkmere-statement-2026-12-01-2026-12-31.pdf')
-    const document = await getDocument({ data: new Uint8Array(pdf.bytes), verbosity: 0 }).promise
-    const content = await (await document.getPage(1)).getTextContent()
+    const statementPdf = await getDocument({ data: new Uint8Array(pdf.bytes), verbosity: 0 }).promise
+    const content = await (await statementPdf.getPage(1)).getTextContent()
     const pdfText = content.items.map((item) => ('str' in item ? item.str : '')).join('')
     expect(pdfText).toContain(text.pdfTitle)
     for (const ref of shown.refs) expect(pdfText).toContain(ref)
