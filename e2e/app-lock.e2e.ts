@@ -194,3 +194,36 @@ for (const lang of ['en', 'ko'] as const) {
     })
   })
 }
+
+for (const lang of ['en', 'ko'] as const) {
+  test(`${lang}: the lock screen in the dark look with double text keeps every key on the screen`, async ({
+    page,
+    newUser,
+    loginAs,
+    checkA11y,
+    shot,
+  }) => {
+    const text = TEXTS[lang]
+    await page.addInitScript(() => {
+      const apply = () => document.documentElement.style.setProperty('font-size', '200%')
+      if (document.documentElement) apply()
+      else document.addEventListener('DOMContentLoaded', apply)
+    })
+    await storePreferences(page, { settings: { lang, darkMode: true } })
+    await loginAs(page, await newUser({ lang }))
+    await page.goto('/app/settings')
+    await page.getByRole('switch', { name: text.appLock }).click()
+    await typePin(page, PIN)
+    await typePin(page, PIN)
+    await expect(page.getByText(text.turnedOn)).toBeVisible()
+    await page.reload()
+    const lock = page.getByRole('dialog', { name: text.locked })
+    await expect(lock).toBeVisible()
+    await expect(page.locator('html')).toHaveClass(/\bp-dark\b/)
+    await checkA11y(page)
+    await shot(page, `app-lock-${lang}-dark-200`)
+    // Every key can be reached: scrolled to, and pressed.
+    await typePin(page, PIN)
+    await expect(lock).toBeHidden()
+  })
+}

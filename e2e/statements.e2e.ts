@@ -4,7 +4,7 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { openDatabase } from '../server/src/db/connection'
 import type { TransactionTable } from '../server/src/db/schema'
 import { newId } from '../server/src/repo/ids'
-import { chooseLanguage, test, expect } from './fixtures'
+import { chooseLanguage, storePreferences, test, expect } from './fixtures'
 
 const TEXTS = {
   en: {
@@ -57,7 +57,7 @@ async function userWithDecember(newUser: (options: object) => Promise<{ _id: str
   const rows: TransactionTable[] = DATES.map((date, i) => ({
     id: newId(),
     account_id: user._id,
-    title: i === 2 ? '=SUM(A1:A9)' : `임대 수익 ${i}`,
+    title: i === 2 ? '=SUM(A1:A9)' : lang === 'ko' ? `임대 수익 ${i}` : `Rental income ${i}`,
     type: i === 3 ? 'withdrawal' : 'deposit',
     status: 'successful',
     amount: (i + 1) * 10_000,
@@ -186,5 +186,19 @@ for (const lang of ['en', 'ko'] as const) {
     await sheet.getByText(text.custom).first().click()
     await expect(sheet.getByRole('alert')).toHaveText(text.order)
     await expect(save).toBeDisabled()
+  })
+}
+
+for (const lang of ['en', 'ko'] as const) {
+  test(`${lang}: the Export sheet in the dark look`, async ({ page, newUser, loginAs, checkA11y, shot }) => {
+    const text = TEXTS[lang]
+    await storePreferences(page, { settings: { lang, darkMode: true } })
+    await loginAs(page, (await userWithDecember(newUser, lang)).user as never)
+    await page.goto('/app/transactions')
+    await page.getByRole('button', { name: text.export }).click()
+    await page.getByRole('dialog', { name: text.sheet }).getByRole('button', { name: text.custom }).click()
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    await checkA11y(page)
+    await shot(page, `statement-sheet-${lang}-dark`)
   })
 }
