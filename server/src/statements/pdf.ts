@@ -65,6 +65,17 @@ function line(
   }
 }
 
+/**
+ * pdfkit keeps the layout of every word it has set, for each face, for the document's life: with a
+ * reference and a time on every row, a year of rows would keep hundreds of thousands. Emptied after
+ * each chunk of rows, the layouts kept are those of one chunk.
+ */
+function forgetLayouts(doc: Doc): void {
+  const faces = (doc as unknown as { _fontFamilies?: Record<string, { layoutCache?: unknown }> })
+    ._fontFamilies
+  for (const face of Object.values(faces ?? {})) if (face.layoutCache) face.layoutCache = Object.create(null)
+}
+
 const COLUMNS = [
   { key: 'date', width: 70 },
   { key: 'description', width: 145 },
@@ -194,6 +205,7 @@ export function pdfStatement(input: PdfStatementInput): Doc {
         }
         y += 14
       }
+      forgetLayouts(doc)
       // A reader slower than the drawing holds it back, rather than pages piling up in memory.
       while (doc.readableLength > HELD_BYTES) await once(doc, 'data')
     }
