@@ -73,3 +73,11 @@ export type PictureChange = Static<typeof requests.pictureBody>
 export type MarkReadRequest = Static<typeof requests.markReadBody>
 export type PasswordChange = Static<typeof requests.passwordChangeBody>
 export type ContactMessage = Static<typeof requests.contactBody>
+
+export type { SessionRecord, SessionList, SessionsRevoked } from './sessions.ts'
+export type {
+  NotificationKind,
+  NotificationSettings,
+  NotificationSettingsChange,
+} from './notification-settings.ts'
+export type { StatementFormat } from './statements.ts'

@@ -32,6 +32,7 @@ function signedIn(ids: { transaction: string; property: string }): Screen[] {
     { name: 'notifications', path: '/app/notifications' },
     { name: 'profile', path: '/app/profile', large: true },
     { name: 'settings', path: '/app/settings', large: true },
+    { name: 'devices', path: '/app/devices', large: true },
     { name: 'listings', path: '/app/listings', large: true },
     { name: 'property', path: `/app/property/${ids.property}`, large: true },
     { name: 'trades', path: '/app/trades' },

@@ -46,6 +46,9 @@ const en = {
   METHOD_NOT_ALLOWED: 'This request is not supported.',
   SERVER_ERROR: 'Something went wrong on our side. Please try again later.',
   SERVICE_UNAVAILABLE: 'The service is restarting. Please try again in a moment.',
+  STATEMENT_DATE: 'Please give the statement dates as real days, written YYYY-MM-DD.',
+  STATEMENT_ORDER: 'The last day of a statement cannot be before its first day.',
+  STATEMENT_TOO_LONG: 'A statement can cover at most {days} days.',
 } as const
 
 export type MessageKey = keyof typeof en
@@ -94,6 +97,9 @@ const ko: Record<MessageKey, string> = {
   METHOD_NOT_ALLOWED: '지원하지 않는 요청이에요.',
   SERVER_ERROR: '일시적인 문제가 생겼어요. 잠시 뒤에 다시 시도해 주세요.',
   SERVICE_UNAVAILABLE: '서비스를 다시 시작하고 있어요. 잠시 뒤에 다시 시도해 주세요.',
+  STATEMENT_DATE: '거래내역서 날짜를 YYYY-MM-DD 형식의 올바른 날짜로 입력해 주세요.',
+  STATEMENT_ORDER: '거래내역서의 마지막 날이 첫날보다 빠를 수 없어요.',
+  STATEMENT_TOO_LONG: '거래내역서는 최대 {days}일까지 만들 수 있어요.',
 }
 
 const catalogues: Record<Lang, Record<MessageKey, string>> = { en, ko }

@@ -35,6 +35,7 @@ export interface RouteNamedMap {
   'property-details': RouteWithId<'property-details', '/app/property/:property_id', 'property_id'>
   notifications: Route<'notifications', '/app/notifications'>
   chat: Route<'chat', '/app/chat'>
+  devices: Route<'devices', '/app/devices'>
   contact: Route<'contact', '/contact'>
   'error-404': RouteRecordInfo<
     'error-404',

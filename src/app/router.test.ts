@@ -23,6 +23,7 @@ const MAP_NAMES = {
   'property-details': true,
   notifications: true,
   chat: true,
+  devices: true,
   contact: true,
   'error-404': true,
 } satisfies Record<RouteName, true>

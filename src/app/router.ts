@@ -80,6 +80,7 @@ export const routes: NamedRoute[] = [
         component: () => import('@/pages/home/NotificationsPage.vue'),
       },
       { path: 'chat', name: 'chat', component: () => import('@/pages/account/ChatPage.vue') },
+      { path: 'devices', name: 'devices', component: () => import('@/pages/account/DevicesPage.vue') },
     ],
   },
   { path: '/contact', name: 'contact', component: () => import('@/pages/account/ContactPage.vue') },

@@ -61,6 +61,9 @@ export const dashboardPath = (): string => 'user/dashboard'
 /** GET: a page of the transaction history. */
 export const transactionsPath = (query: SortedPageQuery = {}): string =>
   withQuery('user/transactions', { skip: query.skip, limit: query.limit, sort: query.sort })
+/** GET: a statement file of the UTC days `from` to `to` (YYYY-MM-DD, both included). */
+export const statementPath = (query: { from: string; to: string; format: 'csv' | 'pdf' }): string =>
+  withQuery('user/transactions/statement', { from: query.from, to: query.to, format: query.format })
 /** GET: one transaction. */
 export const transactionPath = (id: string): string => withId('user/transactions', id)
 /** GET with a query: a page of notifications; PUT without one: mark notifications as read. */
@@ -78,6 +81,14 @@ export const settingsPath = (): string => 'user/settings'
 export const changePasswordPath = (): string => 'user/account/change-password'
 /** POST: send the contact form. */
 export const contactPath = (): string => 'api/contact'
+/** GET: the kinds of notifications the account is sent; PUT: change them. */
+export const notificationSettingsPath = (): string => 'user/notification-settings'
+/** GET: the account's signed-in devices. */
+export const sessionsPath = (): string => 'user/sessions'
+/** DELETE: sign one device out. */
+export const sessionPath = (id: string): string => withId('user/sessions', id)
+/** POST: sign out every device but this one. */
+export const revokeOtherSessionsPath = (): string => 'user/sessions/revoke-others'
 /** GET: a page of property listings. */
 export const propertiesPath = (query: PageQuery = {}): string =>
   withQuery('user/properties', { skip: query.skip, limit: query.limit })

@@ -1,6 +1,8 @@
 // Generated transactions and notifications of seeded accounts: deterministic per account and time.
 import { createHash } from 'node:crypto'
+import type { NotificationSettings } from '#contract/notification-settings'
 import { newId } from '../repo/ids.ts'
+import { isSent, loadNotificationSettings } from '../repo/notification-settings.ts'
 import type { Db } from './connection.ts'
 import {
   DEPOSIT_TITLES,
@@ -87,12 +89,15 @@ export function makeNotifications(
   now: Date,
   seed: string,
   lang: DemoLang = 'en',
+  settings?: NotificationSettings,
 ) {
   const rnd = randomFor(`nt:${seed}`)
   const span = days * 86400_000
+  // Only the kinds the account is sent are drawn from.
+  const templates = NOTIFICATIONS[lang].filter(([, , kind]) => !settings || isSent(settings, kind))
   const rows: NotificationTable[] = []
   for (let i = 0; i < count; i++) {
-    const [title, message] = NOTIFICATIONS[lang][Math.floor(rnd() * NOTIFICATIONS[lang].length)]!
+    const [title, message, kind] = templates[Math.floor(rnd() * templates.length)]!
     rows.push({
       id: newId(),
       account_id: accountId,
@@ -102,6 +107,7 @@ export function makeNotifications(
         now.getTime() - Math.floor(((i + rnd()) / Math.max(1, count)) * span),
       ).toISOString(),
       is_read: i < unread ? 0 : 1,
+      kind,
     })
   }
   return rows
@@ -124,13 +130,23 @@ export async function addActivity(
   const now = counts.now ?? new Date()
   const days = counts.days ?? 15
   const seed = `${accountId}:${now.getTime()}`
+  const settings = await loadNotificationSettings(db, accountId)
   await db.transaction().execute(async (trx) => {
     await insertInChunks(
       makeTransactions(accountId, counts.transactions, days, now, seed, counts.lang),
       (chunk) => trx.insertInto('transactions').values(chunk).execute(),
     )
     await insertInChunks(
-      makeNotifications(accountId, counts.notifications, counts.unread ?? 0, days, now, seed, counts.lang),
+      makeNotifications(
+        accountId,
+        counts.notifications,
+        counts.unread ?? 0,
+        days,
+        now,
+        seed,
+        counts.lang,
+        settings,
+      ),
       (chunk) => trx.insertInto('notifications').values(chunk).execute(),
     )
   })

@@ -24,6 +24,13 @@ export interface TokenTable {
   created_at: string
   expires_at: string
   revoked_at: string | null
+  /** The session this token is a step of: automatic logins renew the token, not the session. */
+  session_id: string
+  /** The signing-in device's user agent, cut to a bounded length. */
+  user_agent: string | null
+  first_used_at: string
+  /** The latest request with the session's token, to the minute. */
+  last_used_at: string
 }
 
 export interface CodeTable {
@@ -91,6 +98,17 @@ export interface NotificationTable {
   message: string
   created_at: string
   is_read: number
+  /** What the notification is about: "deposits", "withdrawals", "news" or "security". */
+  kind: string
+}
+
+export interface NotificationSettingsTable {
+  account_id: string
+  deposits: number
+  withdrawals: number
+  news: number
+  /** Off mutes security notices from the unread count; they are kept all the same. */
+  security: number
 }
 
 export interface PropertyTable {
@@ -152,6 +170,7 @@ export interface Database {
   kyc_records: KycTable
   transactions: TransactionTable
   notifications: NotificationTable
+  notification_settings: NotificationSettingsTable
   properties: PropertyTable
   contact_messages: ContactMessageTable
   drawn_pictures: DrawnPictureTable

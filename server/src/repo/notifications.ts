@@ -2,6 +2,9 @@ import type { NotificationRecord } from '#contract/records'
 import type { Db } from '../db/connection.ts'
 import type { NotificationTable } from '../db/schema.ts'
 import type { Page } from '../paging.ts'
+import type { NotificationKind } from '#contract/notification-settings'
+import { newId } from './ids.ts'
+import { isSent, loadNotificationSettings } from './notification-settings.ts'
 import { readOwnPage } from './own-pages.ts'
 
 export function toNotification(row: NotificationTable): NotificationRecord {
@@ -23,13 +26,16 @@ export async function notificationPage(
   return { items: rows.map(toNotification) }
 }
 
+/** The unread count of the bell: security notices muted in the settings are left out. */
 export async function countUnread(db: Db, accountId: string): Promise<number> {
-  const row = await db
+  const { security } = await loadNotificationSettings(db, accountId)
+  let query = db
     .selectFrom('notifications')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('account_id', '=', accountId)
     .where('is_read', '=', 0)
-    .executeTakeFirstOrThrow()
+  if (!security) query = query.where('kind', '!=', 'security')
+  const row = await query.executeTakeFirstOrThrow()
   return Number(row.count)
 }
 
@@ -48,4 +54,31 @@ export async function markRead(db: Db, accountId: string, ids: string[]): Promis
 export async function deleteAll(db: Db, accountId: string): Promise<number> {
   const result = await db.deleteFrom('notifications').where('account_id', '=', accountId).executeTakeFirst()
   return Number(result.numDeletedRows)
+}
+
+/**
+ * Adds a notification of `kind` to the account's list, unread, unless the account has turned that
+ * kind off; answers whether it was added.
+ */
+export async function addNotification(
+  db: Db,
+  accountId: string,
+  kind: NotificationKind,
+  notice: { title: string; message: string },
+  now = new Date(),
+): Promise<boolean> {
+  if (!isSent(await loadNotificationSettings(db, accountId), kind)) return false
+  await db
+    .insertInto('notifications')
+    .values({
+      id: newId(),
+      account_id: accountId,
+      title: notice.title,
+      message: notice.message,
+      created_at: now.toISOString(),
+      is_read: 0,
+      kind,
+    })
+    .execute()
+  return true
 }

@@ -18,3 +18,13 @@ export async function isSignInAddress(db: Db, accountId: string, address: string
     .executeTakeFirst()
   return row !== undefined
 }
+
+export async function hasSignInAddresses(db: Db, accountId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('sign_in_addresses')
+    .select('address')
+    .where('account_id', '=', accountId)
+    .limit(1)
+    .executeTakeFirst()
+  return row !== undefined
+}

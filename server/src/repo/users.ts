@@ -1,6 +1,6 @@
 import type { UserRecord } from '#contract/records'
 import type { Db } from '../db/connection.ts'
-import { issueToken } from './tokens.ts'
+import { issueToken, type TokenOrigin } from './tokens.ts'
 import { loadProfile } from './accounts.ts'
 
 /** Records a login and answers the user record with a fresh token. */
@@ -8,6 +8,7 @@ export async function signIn(
   db: Db,
   accountId: string,
   ttlMs: number,
+  origin: TokenOrigin = {},
   now = new Date(),
 ): Promise<UserRecord> {
   await db
@@ -15,7 +16,7 @@ export async function signIn(
     .set({ last_login: now.toISOString() })
     .where('id', '=', accountId)
     .execute()
-  const token = await issueToken(db, accountId, ttlMs, now)
+  const token = await issueToken(db, accountId, ttlMs, origin, now)
   const profile = await loadProfile(db, accountId)
   if (!profile) throw new Error('account vanished during sign-in')
   return { ...profile, token }

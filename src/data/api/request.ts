@@ -41,6 +41,8 @@ export interface RequestOptions {
   router?: Router
   /** Replaces the service's base URL for this call. */
   baseUrl?: string
+  /** "file" gives a successful answer's body as a Blob (a statement), not as JSON; "json". */
+  responseType?: 'json' | 'file'
 }
 
 /** One exchange with the backend, as `apiRequest` and `cachedApiRequest` give it back. */
@@ -193,7 +195,12 @@ function createRequest<T>(path: string, options: ResolvedOptions): RequestObject
         throw noAnswerError(failure)
       })
       reportAnswer()
-      const body = await readBody(response)
+      const file = options.responseType === 'file' && !isFailureStatus(response.status)
+      const body = file
+        ? await response.blob().catch((failure: unknown) => {
+            throw noAnswerError(failure)
+          })
+        : await readBody(response)
       status = response.status
       if (isFailureStatus(response.status)) fail(statusError(response.status, body))
       else data = body as T

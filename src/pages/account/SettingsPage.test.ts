@@ -78,7 +78,7 @@ describe('SettingsPage', () => {
     const { requests, stored } = await openSettings(record)
     await click(screen.getByRole('switch', name))
 
-    expect(requests).toEqual([
+    expect(requests.filter((request) => request.path === 'user/settings')).toEqual([
       expect.objectContaining({
         method: 'PUT',
         path: 'user/settings',

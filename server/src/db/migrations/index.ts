@@ -7,6 +7,8 @@ import * as drawnPictures from './0004_drawn_pictures.ts'
 import { rateCounters } from './0005_rate_counters.ts'
 import { unverifiedExpiry } from './0006_unverified_expiry.ts'
 import { emailForms } from './0007_email_forms.ts'
+import { sessions } from './0008_sessions.ts'
+import { notificationKinds } from './0009_notification_kinds.ts'
 
 /** Every migration, by name, for one dialect; names sort in the order they must run. Add new ones at the end. */
 export const migrationsFor = (d: SchemaDialect): Record<string, Migration> => ({
@@ -17,4 +19,6 @@ export const migrationsFor = (d: SchemaDialect): Record<string, Migration> => ({
   '0005_rate_counters': rateCounters(d),
   '0006_unverified_expiry': unverifiedExpiry,
   '0007_email_forms': emailForms,
+  '0008_sessions': sessions,
+  '0009_notification_kinds': notificationKinds,
 })

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { forbidden, unauthorized } from '../../errors.ts'
-import { resolveSession } from '../../repo/tokens.ts'
+import { resolveSession, touchToken } from '../../repo/tokens.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,6 +12,8 @@ declare module 'fastify' {
     accountId: string
     /** The raw bearer token, set by `authenticate`. */
     token: string
+    /** The session the bearer token is a step of, set by `authenticate`. */
+    sessionId: string
   }
 }
 
@@ -32,6 +34,7 @@ export default fp(
     const { db } = app
     app.decorateRequest('accountId', '')
     app.decorateRequest('token', '')
+    app.decorateRequest('sessionId', '')
     app.decorate('authenticate', async (request: FastifyRequest) => {
       const token = bearerToken(request.headers.authorization)
       const session = token ? await resolveSession(db, token) : undefined
@@ -39,6 +42,8 @@ export default fp(
       if (!session.verified) throw forbidden()
       request.accountId = session.accountId
       request.token = token!
+      request.sessionId = session.sessionId
+      await touchToken(db, request.token, session.lastUsedAt)
     })
   },
   { name: 'auth', fastify: '5.x', dependencies: ['database'] },

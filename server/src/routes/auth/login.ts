@@ -37,7 +37,8 @@ export async function loginRoutes(app: TypedApp): Promise<void> {
       if (!account || !ok) throw badRequest('INVALID_CREDENTIALS')
       await clearAccountGuard(throttles.login, key, address, known)
       await rememberSignIn(app, request, account.id)
-      return { success: true, user: await signIn(db, account.id, config.tokenTtlMs) }
+      const origin = { userAgent: request.headers['user-agent'] }
+      return { success: true, user: await signIn(db, account.id, config.tokenTtlMs, origin) }
     },
   )
 
@@ -52,11 +53,12 @@ export async function loginRoutes(app: TypedApp): Promise<void> {
     async (request) => {
       // Each login hands out a new token; the one used ends with it, or stays if the sign-in fails.
       const user = await db.transaction().execute(async (trx) => {
-        const accountId = await spendToken(trx, request.body.token)
-        return accountId ? signIn(trx, accountId, config.tokenTtlMs) : undefined
+        const spent = await spendToken(trx, request.body.token)
+        const origin = { session: spent?.session, userAgent: request.headers['user-agent'] }
+        return spent ? signIn(trx, spent.accountId, config.tokenTtlMs, origin) : undefined
       })
       if (!user) throw unauthorized()
-      await rememberSignIn(app, request, user._id)
+      await rememberSignIn(app, request, user._id, false)
       return { success: true, user }
     },
   )

@@ -94,7 +94,10 @@ export async function registerRoutes(app: TypedApp): Promise<void> {
       if (!saved) throw conflict('EMAIL_TAKEN')
       await saveSettings(db, id, { lang: pickLang(request.headers['accept-language']) })
       reply.code(201)
-      return { success: true, user: await signIn(db, id, config.tokenTtlMs, now) }
+      return {
+        success: true,
+        user: await signIn(db, id, config.tokenTtlMs, { userAgent: request.headers['user-agent'] }, now),
+      }
     },
   )
 }

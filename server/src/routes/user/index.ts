@@ -2,10 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import { changePasswordRoutes } from './account/change-password.ts'
 import { dashboardRoutes } from './dashboard.ts'
 import { kycRoutes } from './kyc.ts'
+import { notificationSettingsRoutes } from './notification-settings.ts'
 import { notificationRoutes } from './notifications.ts'
 import { profileRoutes } from './profile.ts'
 import { propertyRoutes } from './properties.ts'
+import { sessionRoutes } from './sessions.ts'
 import { settingsRoutes } from './settings.ts'
+import { statementRoutes } from './statements.ts'
 import { transactionRoutes } from './transactions.ts'
 import { userRoutes } from './users.ts'
 
@@ -21,4 +24,7 @@ export async function userAreaRoutes(app: FastifyInstance): Promise<void> {
   await app.register(settingsRoutes)
   await app.register(propertyRoutes)
   await app.register(changePasswordRoutes)
+  await app.register(sessionRoutes)
+  await app.register(notificationSettingsRoutes)
+  await app.register(statementRoutes)
 }
