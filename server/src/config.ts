@@ -97,6 +97,11 @@ const schema = z.object({
   RATE_LIMIT_CODE_MAX: z.string().optional(),
   RATE_LIMIT_CONTACT_MAX: z.string().optional(),
   RATE_LIMIT_MEDIA_MAX: z.string().optional(),
+  RATE_LIMIT_CHAT_MAX: z.string().optional(),
+  SUPPORT_HOURS: text('09:00-18:00').refine(
+    (value) => /^([01]\d|2[0-3]):[0-5]\d-([01]\d|2[0-3]):[0-5]\d$/.test(value),
+    'must look like 09:00-18:00 (Korea time)',
+  ),
   RATE_LIMIT_WINDOW_MINUTES: integer(15, 1, 24 * 60),
   APP_VERSION: text('1.0.0'),
   APP_RELEASE_DATE: text('2022-11-20T00:00:00.000Z').pipe(z.iso.datetime()),
@@ -109,6 +114,8 @@ export interface RateLimits {
   code: number
   contact: number
   media: number
+  /** Chat messages per account, and per address, in each window. */
+  chat: number
   windowMs: number
 }
 
@@ -137,6 +144,8 @@ export interface Config {
   scryptCost: number
   codeResendMs: number
   rateLimits: RateLimits
+  /** When support answers chats, Korea time: "09:00" to "18:00". */
+  supportHours: { from: string; to: string }
   app: { name: string; version: string; releaseDate: string; isNewVersionAvailable: boolean }
   logLevel: string
 }
@@ -202,7 +211,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       code: limit(s.RATE_LIMIT_CODE_MAX, shared, 10, 'RATE_LIMIT_CODE_MAX'),
       contact: limit(s.RATE_LIMIT_CONTACT_MAX, shared, 5, 'RATE_LIMIT_CONTACT_MAX'),
       media: limit(s.RATE_LIMIT_MEDIA_MAX, shared, 1000, 'RATE_LIMIT_MEDIA_MAX'),
+      chat: limit(s.RATE_LIMIT_CHAT_MAX, shared, 60, 'RATE_LIMIT_CHAT_MAX'),
       windowMs: s.RATE_LIMIT_WINDOW_MINUTES * 60_000,
+    },
+    supportHours: {
+      from: s.SUPPORT_HOURS.split('-')[0]!,
+      to: s.SUPPORT_HOURS.split('-')[1]!,
     },
     app: {
       name: 'Larkmere',

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { changePasswordRoutes } from './account/change-password.ts'
+import { chatRoutes } from './chat.ts'
 import { dashboardRoutes } from './dashboard.ts'
 import { kycRoutes } from './kyc.ts'
 import { notificationRoutes } from './notifications.ts'
@@ -21,4 +22,5 @@ export async function userAreaRoutes(app: FastifyInstance): Promise<void> {
   await app.register(settingsRoutes)
   await app.register(propertyRoutes)
   await app.register(changePasswordRoutes)
+  await app.register(chatRoutes)
 }
