@@ -1,9 +1,9 @@
 // What the customer's chat, the support console and the backend agree on: the bodies, queries and
 // answers of "user/chat/…" and "support/…", and the limits both sides check.
 import { Type, type Static } from 'typebox'
+// The longest message, in characters (UTF-16 code units, as a text field counts them): the app's rule.
+import { CHAT_MESSAGE_MAX_LENGTH } from '../src/data/rules.ts'
 
-/** The longest message, in characters (UTF-16 code units, as a text field counts them). */
-export const CHAT_MESSAGE_MAX_LENGTH = 2000
 /** Messages of one page when a conversation is opened or scrolled back. */
 export const CHAT_PAGE_SIZE = 50
 
@@ -43,6 +43,8 @@ export const chatMessagesAnswerSchema = Type.Object({
   status: conversationStatusSchema,
   /** Answers of the other side that the caller has not read yet. */
   unread: Type.Integer(),
+  /** The newest message the other side has read ("0": none), for the caller's delivery states. */
+  otherReadId: Type.String(),
 })
 
 export const chatMessagesQuerySchema = Type.Object({
@@ -96,7 +98,7 @@ export const customerSummarySchema = Type.Object({
   name: Type.String(),
   email: Type.String(),
   verified: Type.Boolean(),
-  /** The identity check's state ("pending", "verified", "rejected"), or "none" before any upload. */
+  /** The identity check's state ("pending", "successful", "failed"), or "none" before any upload. */
   kycStatus: Type.String(),
 })
 

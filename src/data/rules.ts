@@ -15,3 +15,6 @@ export const PICTURE_MAX_BYTES = 1024 * 1024
 
 /** Largest identity document (KYC), decoded: 2 MiB. */
 export const DOCUMENT_MAX_BYTES = 2 * 1024 * 1024
+
+/** The longest chat message, in characters; the backend holds the same limit. */
+export const CHAT_MESSAGE_MAX_LENGTH = 2000

@@ -178,6 +178,37 @@ const ADDED: Record<string, string[]> = {
   messages: ['darkMode', 'offline', 'updatedAt'],
   errors: ['offline', 'storage'],
   a11y: ['balanceHidden', 'notifications', 'zoomIn', 'zoomOut'],
+  chat: [
+    'log',
+    'loading',
+    'earlier',
+    'emptyTitle',
+    'emptyText',
+    'hours',
+    'waiting',
+    'today',
+    'yesterday',
+    'support',
+    'you',
+    'sending',
+    'sent',
+    'read',
+    'unsent',
+    'willSend',
+    'sendAgain',
+    'discard',
+    'attach',
+    'removePicture',
+    'picture',
+    'pictureTooLarge',
+    'pictureType',
+    'send',
+    'remaining',
+    'closed',
+    'entry',
+    'entryText',
+    'unread',
+  ],
   kit: [
     'close',
     'previous',
@@ -205,6 +236,7 @@ const ADDED: Record<string, string[]> = {
 const ALL_GROUPS: Array<[string, string[]]> = [
   ...GROUPS.map(([group, keys]): [string, string[]] => [group, [...keys, ...(ADDED[group] ?? [])]]),
   ['a11y', ADDED.a11y!],
+  ['chat', ADDED.chat!],
   ['kit', ADDED.kit!],
 ]
 const KEYS = ALL_GROUPS.flatMap(([group, keys]) => keys.map((key) => `${group}.${key}`))
@@ -218,6 +250,9 @@ const PLACEHOLDERS: Record<string, string[]> = {
   'a11y.notifications': ['count'],
   'kit.page': ['page'],
   'messages.updatedAt': ['time'],
+  'chat.hours': ['from', 'to'],
+  'chat.remaining': ['count'],
+  'chat.unread': ['count'],
 }
 
 const { global: i18n } = createAppI18n()

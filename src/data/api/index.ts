@@ -25,3 +25,4 @@ export {
   removeCachedResponse,
 } from './cache'
 export { offline, whenBackOnline } from './connection'
+export { openEventStream, type EventStream, type EventStreamHandlers } from './event-stream'

@@ -143,6 +143,7 @@ export async function supportRoutes(app: TypedApp): Promise<void> {
           ...page,
           status: conversation.status,
           unread: await unreadCount(db, conversation, 'support'),
+          otherReadId: String(conversation.customer_read_id),
         }
       },
     )

@@ -57,9 +57,15 @@ export async function chatRoutes(app: TypedApp): Promise<void> {
     },
     async (request) => {
       const conversation = await conversationOfAccount(db, request.accountId)
-      if (!conversation) return { items: [], hasMore: false, status: 'open' as const, unread: 0 }
+      if (!conversation)
+        return { items: [], hasMore: false, status: 'open' as const, unread: 0, otherReadId: '0' }
       const page = await listMessages(db, conversation, request.query)
-      return { ...page, status: conversation.status, unread: await unreadCount(db, conversation, 'customer') }
+      return {
+        ...page,
+        status: conversation.status,
+        unread: await unreadCount(db, conversation, 'customer'),
+        otherReadId: String(conversation.staff_read_id),
+      }
     },
   )
 
