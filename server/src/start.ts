@@ -20,11 +20,24 @@ function newestChange(entry: string): number {
 function ensureBuilt(staticDir: string): void {
   const index = path.join(staticDir, 'index.html')
   const builtAt = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0
-  const sources = ['src', 'public', 'index.html', 'package-lock.json', 'vite.config.ts'].map(newestChange)
+  const sources = [
+    'src',
+    'public',
+    'index.html',
+    'package-lock.json',
+    'vite.config.ts',
+    'support',
+    'vite.support.config.ts',
+  ].map(newestChange)
   if (builtAt > Math.max(...sources)) return
   console.log(builtAt ? 'The app changed since the last build; building it…' : 'Building the app…')
   const vite = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'vite.cmd' : 'vite')
-  const result = spawnSync(vite, ['build', '--outDir', staticDir, '--emptyOutDir'], { stdio: 'inherit' })
+  let result = spawnSync(vite, ['build', '--outDir', staticDir, '--emptyOutDir'], { stdio: 'inherit' })
+  // The support console, a page of its own under /support.
+  if (result.status === 0) {
+    const consoleArgs = ['build', '-c', 'vite.support.config.ts', '--outDir', path.join(staticDir, 'support')]
+    result = spawnSync(vite, [...consoleArgs, '--emptyOutDir'], { stdio: 'inherit' })
+  }
   if (result.status !== 0) {
     console.error('The app build failed; see the lines above.')
     process.exit(result.status ?? 1)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseEvents } from './event-stream'
+import { parseEvents } from './sse'
 
 function parseAll(chunks: string[]) {
   const events: [string, string][] = []
