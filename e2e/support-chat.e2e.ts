@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import type { Browser, Page } from '@playwright/test'
-import { openDatabase } from '../server/src/db/seed'
+import { openDatabase, seedUser } from '../server/src/db/seed'
 import { addStaff } from '../server/src/support/add-staff'
-import { storePreferences, test, expect, type TestUser } from './fixtures'
+import { createTestDatabase } from '../server/src/test/postgres'
+import { preferenceKey, storePreferences, test, expect, type TestUser } from './fixtures'
+import { startOwnServer } from './test/own-server'
 
 // The customer's chat and the staff console, each in a browser of its own, against one backend.
 
@@ -35,8 +37,8 @@ async function consoleFor(browser: Browser, lang: 'ko' | 'en', scheme: 'light' |
   return { context, page, problems }
 }
 
-async function signInToConsole(page: Page, email: string, lang: 'ko' | 'en') {
-  await page.goto('/support')
+async function signInToConsole(page: Page, email: string, lang: 'ko' | 'en', origin = '') {
+  await page.goto(`${origin}/support`)
   await page.getByLabel(lang === 'ko' ? '이메일 주소' : 'E-mail address').fill(email)
   await page.getByLabel(lang === 'ko' ? '비밀번호' : 'Password').fill(STAFF_PASSWORD)
   await page.getByRole('button', { name: lang === 'ko' ? '로그인' : 'Sign in' }).click()
@@ -192,4 +194,67 @@ test.describe('support chat between a customer and staff', () => {
       await shot(page, `chat-answered-${lang}-${scheme}`)
     })
   }
+})
+
+// Several server processes on one PostgreSQL database: the customer's page talks to one, the
+// console to the other, and the events still reach both. Runs when E2E_POSTGRES_URL names a
+// cluster (as scripts/pg-cluster.sh prints one); the rest of the suite stays on SQLite.
+const POSTGRES_CLUSTER = process.env.E2E_POSTGRES_URL?.trim() || undefined
+
+test.describe('support chat across two server processes on PostgreSQL', () => {
+  test.skip(!POSTGRES_CLUSTER, 'E2E_POSTGRES_URL names no PostgreSQL cluster')
+
+  test('an answer given through one process reaches the customer on the other, live, and is read', async ({
+    page,
+    browser,
+  }) => {
+    test.setTimeout(120_000)
+    const database = await createTestDatabase(POSTGRES_CLUSTER)
+    const customerSide = await startOwnServer({ DATABASE_URL: database.url })
+    const staffSide = await startOwnServer({ DATABASE_URL: database.url })
+    const db = openDatabase(database.url)
+    try {
+      const password = 'Pw-two-processes-1'
+      const email = `two-${randomBytes(3).toString('hex')}@example.test`
+      await seedUser(db, { email, password, name: '이서연', scryptCost: 1024 })
+      const staff = { email: 'agent@larkmere.test', name: '박상담' }
+      await addStaff(db, staff, STAFF_PASSWORD, 1024)
+
+      const login = await page.request.post(`${customerSide.baseURL}/api/auth/login`, {
+        data: { email, password },
+      })
+      const { user } = (await login.json()) as { user: unknown }
+      await page.goto(`${customerSide.baseURL}/api/health`)
+      await page.evaluate(
+        ([userKey, settingsKey, record]) => {
+          localStorage.setItem(userKey, record)
+          localStorage.setItem(settingsKey, JSON.stringify({ lang: 'ko' }))
+        },
+        [preferenceKey('user'), preferenceKey('settings'), JSON.stringify(user)],
+      )
+      await page.goto(`${customerSide.baseURL}/app/chat`)
+      await expect(page.getByRole('log')).toHaveAttribute('aria-busy', 'false')
+
+      const agent = await consoleFor(browser, 'ko', 'light')
+      await signInToConsole(agent.page, staff.email, 'ko', staffSide.baseURL)
+
+      await page.getByRole('textbox', { name: '문의 내용' }).fill('두 번째 서버에서도 보이나요?')
+      await page.getByRole('button', { name: '보내기' }).click()
+      const entry = agent.page.getByRole('button', { name: /이서연/ })
+      await expect(entry).toBeVisible()
+      await entry.click()
+      await expect(page.locator('[data-state]').last()).toHaveText('읽음')
+      await agent.page.getByLabel('답변').fill('네, 잘 보여요.')
+      await agent.page.getByRole('button', { name: '보내기' }).click()
+      await expect(page.getByRole('log').getByText('네, 잘 보여요.')).toBeVisible()
+      await expect(agent.page.getByRole('log').locator('li').last()).toContainText('읽음')
+      await agent.context.close()
+      expect(agent.problems).toEqual([])
+    } finally {
+      await db.destroy()
+      await customerSide.stop()
+      await staffSide.stop()
+      await database.drop()
+    }
+  })
 })
