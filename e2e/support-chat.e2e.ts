@@ -37,6 +37,16 @@ async function consoleFor(browser: Browser, lang: 'ko' | 'en', scheme: 'light' |
   return { context, page, problems }
 }
 
+/** Waits for the Korean face's slices of every text on the page: this machine has no Korean face of its own. */
+async function fontsDrawn(page: Page) {
+  await page.evaluate(async () => {
+    for (const weight of [400, 500, 600, 700]) {
+      await document.fonts.load(`${weight} 16px "Noto Sans KR Variable"`, document.body.innerText)
+    }
+    await document.fonts.ready
+  })
+}
+
 async function signInToConsole(page: Page, email: string, lang: 'ko' | 'en', origin = '') {
   await page.goto(`${origin}/support`)
   await page.getByLabel(lang === 'ko' ? '이메일 주소' : 'E-mail address').fill(email)
@@ -115,6 +125,7 @@ test.describe('support chat between a customer and staff', () => {
     await checkA11y(page)
     await shot(page, 'chat-conversation-ko-light')
     await checkA11y(agent.page)
+    await fontsDrawn(agent.page)
     await agent.page.screenshot({ path: 'test-results/screens/support-console-ko-light-desktop.png' })
 
     // Closing ends the case; the customer's page says so, and writing again opens it.
@@ -174,6 +185,7 @@ test.describe('support chat between a customer and staff', () => {
         await agent.page.getByRole('button', { name: new RegExp(user.name) }).click()
         await expect(agent.page.locator('[data-kyc]')).toBeVisible()
         await checkA11y(agent.page)
+        await fontsDrawn(agent.page)
         await agent.page.screenshot({
           path: `test-results/screens/support-console-${lang}-${scheme}-${width === 390 ? 'phone' : 'desktop'}.png`,
         })
