@@ -247,3 +247,47 @@ describe('ChatPage', () => {
     )
   })
 })
+
+describe('ChatPage pictures', () => {
+  const PNG = Uint8Array.from(
+    atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
+    (c) => c.charCodeAt(0),
+  )
+
+  async function choose(file: File) {
+    const chooser = document.querySelector<HTMLInputElement>('input[type="file"]')!
+    Object.defineProperty(chooser, 'files', { value: [file], configurable: true })
+    chooser.dispatchEvent(new Event('change'))
+    await settle()
+  }
+
+  it('sends a chosen picture with the message as a data URL', async () => {
+    const backend = await openChat({ messages: [] })
+    await choose(new File([PNG], 'screen.png', { type: 'image/png' }))
+    await vi.waitFor(() => expect(document.querySelector('[data-picture-preview]')).not.toBeNull())
+    expect(sendButton().disabled).toBe(false)
+    await click(sendButton())
+    expect(backend.posts().map((p) => (p.body as { picture?: string }).picture)).toEqual([
+      expect.stringMatching(/^data:image\/png;base64,iVBOR/),
+    ])
+  })
+
+  it.each([
+    [
+      'a file that is no picture',
+      new File(['%PDF-1.4'], 'scan.pdf', { type: 'application/pdf' }),
+      'Please choose a PNG, JPEG, GIF or WebP picture.',
+    ],
+    [
+      'a picture over 1 MB',
+      new File([new Uint8Array(1024 * 1024 + 1)], 'big.png', { type: 'image/png' }),
+      'The picture is too large. The limit is 1 MB.',
+    ],
+  ])('refuses %s before sending anything', async (_case, file, message) => {
+    const backend = await openChat({ messages: [] })
+    await choose(file)
+    await vi.waitFor(() => expect(text()).toContain(message))
+    expect(document.querySelector('[data-picture-preview]')).toBeNull()
+    expect(backend.posts()).toEqual([])
+  })
+})

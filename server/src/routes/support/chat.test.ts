@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addStaff } from '../../support/add-staff.ts'
+import { addStaff, readStaffArguments } from '../../support/add-staff.ts'
 import { PNG_DATA_URL, startTestServer, type TestServer } from '../../test/harness.ts'
 
 let server: TestServer
@@ -296,6 +296,17 @@ describe('limits', () => {
 })
 
 describe('staff accounts', () => {
+  it.each([
+    [['--email', 'Agent@Larkmere.kr'], { email: 'agent@larkmere.kr', name: 'agent' }],
+    [['--email=park@larkmere.kr', '--name', 'Park Agent'], { email: 'park@larkmere.kr', name: 'Park Agent' }],
+  ])('reads the command line %j', (argv, expected) => {
+    expect(readStaffArguments(argv)).toEqual(expected)
+  })
+
+  it.each([[[]], [['--email']], [['--email', 'not-an-address']]])('refuses the command line %j', (argv) => {
+    expect(() => readStaffArguments(argv)).toThrow('--email')
+  })
+
   it.each(['short', 'password'])('refuses the weak password %j', async (password) => {
     await expect(
       addStaff(server.app.db, { email: 'weak@larkmere.kr', name: 'W' }, password, 1024),
