@@ -161,6 +161,50 @@ test.describe('support chat between a customer and staff', () => {
     expect(posts).toHaveLength(1)
   })
 
+  test('an answer given while the customer is elsewhere shows as a count on the home help entry', async ({
+    page,
+    apiURL,
+    newUser,
+    loginAs,
+    checkA11y,
+    shot,
+  }) => {
+    const user = await newUser({ name: `Minji ${randomBytes(3).toString('hex')}` })
+    const staff = await newStaff()
+    await openChat(page, loginAs, user, 'ko', 'light')
+    await page.getByRole('textbox', { name: '문의 내용' }).fill('배당금은 언제 들어오나요?')
+    await page.getByRole('button', { name: '보내기' }).click()
+    await expect(page.locator('[data-state]').last()).toHaveText('전송됨')
+    await page.goto('/app')
+
+    // Staff answer through the API while the customer looks at the home page.
+    const login = await page.request.post(`${apiURL}/support/login`, {
+      data: { email: staff.email, password: STAFF_PASSWORD },
+    })
+    const auth = { Authorization: `Bearer ${(await login.json()).token}` }
+    const queue = await (await page.request.get(`${apiURL}/support/conversations`, { headers: auth })).json()
+    const conversation = queue.items.find(
+      (c: { customer: { email: string } }) => c.customer.email === user.email,
+    )
+    await page.request.post(`${apiURL}/support/conversations/${conversation._id}/messages`, {
+      headers: auth,
+      data: { clientId: randomBytes(9).toString('base64url'), text: '매월 25일에 들어와요.' },
+    })
+
+    await page.reload()
+    const help = page.getByRole('button', { name: '무엇을 도와드릴까요?, 새 답변 1개' })
+    await expect(help).toBeVisible()
+    await help.click()
+    const entry = page.getByRole('link', { name: /채팅 상담/ })
+    await expect(entry).toContainText('새 답변 1개')
+    await checkA11y(page)
+    await shot(page, 'home-help-chat-ko')
+    await entry.click()
+    await expect(page.getByRole('log').getByText('매월 25일에 들어와요.')).toBeVisible()
+    await page.goBack()
+    await expect(page.getByRole('button', { name: '무엇을 도와드릴까요?' })).toBeVisible()
+  })
+
   for (const [lang, scheme] of [
     ['en', 'light'],
     ['en', 'dark'],
