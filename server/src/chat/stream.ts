@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ChatStreamEvent } from '../../../contract/chat.ts'
 import type { ChatBusEvent } from './bus.ts'
 
@@ -24,7 +24,6 @@ export function closeStreamsOnShutdown(app: FastifyInstance): void {
  */
 export function streamChatEvents(
   app: FastifyInstance,
-  request: FastifyRequest,
   reply: FastifyReply,
   keep: (event: ChatBusEvent) => boolean,
   stillValid: () => Promise<boolean>,
@@ -65,5 +64,6 @@ export function streamChatEvents(
     raw.end()
   }
   streams?.add(end)
-  request.raw.on('close', end)
+  // The response closes when the client goes away (or the stream was ended here).
+  raw.on('close', end)
 }

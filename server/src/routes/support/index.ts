@@ -249,7 +249,6 @@ export async function supportRoutes(app: TypedApp): Promise<void> {
       const { token } = request
       streamChatEvents(
         app,
-        request,
         reply,
         () => true,
         async () => (await resolveStaffToken(db, token)) !== undefined,

@@ -141,7 +141,6 @@ export async function chatRoutes(app: TypedApp): Promise<void> {
     const { accountId, token } = request
     streamChatEvents(
       app,
-      request,
       reply,
       (event) => event.accountId === accountId,
       async () => (await resolveSession(db, token))?.verified === true,
