@@ -208,6 +208,7 @@ test.describe('support chat between a customer and staff', () => {
   for (const [lang, scheme] of [
     ['en', 'light'],
     ['en', 'dark'],
+    ['ko', 'light'],
     ['ko', 'dark'],
   ] as const) {
     test(`both sides in ${lang}, ${scheme}`, async ({ page, browser, newUser, loginAs, checkA11y, shot }) => {

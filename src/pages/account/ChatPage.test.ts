@@ -248,6 +248,23 @@ describe('ChatPage', () => {
   })
 })
 
+describe('ChatPage coming back to the front', () => {
+  it('asks at once for what came while the app was in the background', async () => {
+    const chat: FakeChat = {
+      messages: [message({ author: 'customer', text: 'Before', clientId: 'c-dddddddd' })],
+    }
+    const backend = await openChat(chat)
+    const catchUps = () =>
+      backend.requests.filter((r) => r.path.startsWith('user/chat/messages?after=')).length
+    const before = catchUps()
+    chat.messages.push(message({ text: 'Answered while away' }))
+    document.dispatchEvent(new Event('visibilitychange'))
+    await settle()
+    expect(catchUps()).toBeGreaterThan(before)
+    expect(text()).toContain('Answered while away')
+  })
+})
+
 describe('ChatPage pictures', () => {
   const PNG = Uint8Array.from(
     atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
