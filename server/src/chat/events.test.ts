@@ -242,6 +242,20 @@ describe('the event stream', () => {
     ])
   })
 
+  it('answers a phone build’s origin with the CORS and security headers the hooks set', async () => {
+    const mine = await conversationWith(first)
+    const controller = new AbortController()
+    const response = await fetch(`${baseOf(first)}/user/chat/events`, {
+      headers: { authorization: `Bearer ${mine.token}`, origin: 'capacitor://localhost' },
+      signal: controller.signal,
+    })
+    controller.abort()
+    expect(response.status).toBe(200)
+    expect(response.headers.get('access-control-allow-origin')).toBe('capacitor://localhost')
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(response.headers.get('cache-control')).toBe('no-store')
+  })
+
   it.each([
     ['a customer token on the staff stream', '/support/events', 'customer'],
     ['a staff token on the customer stream', '/user/chat/events', 'staff'],
