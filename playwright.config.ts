@@ -71,7 +71,12 @@ export default defineConfig({
   webServer: {
     // Each run builds the app into its own folder, so it never tests a stale or half-written dist/
     // (and runs side by side need not wait for each other's build).
-    command: `npx vite build --logLevel warn --bypass-lock --emptyOutDir --outDir ${JSON.stringify(join(dataDir, 'dist'))} && npx tsx server/src/main.ts`,
+    command: [
+      `npx vite build --logLevel warn --bypass-lock --emptyOutDir --outDir ${JSON.stringify(join(dataDir, 'dist'))}`,
+      // The support console, beside the app.
+      `npx vite build -c vite.support.config.ts --logLevel warn --emptyOutDir --outDir ${JSON.stringify(join(dataDir, 'dist', 'support'))}`,
+      'npx tsx server/src/main.ts',
+    ].join(' && '),
     url: `${baseURL}/api/health`,
     reuseExistingServer: false,
     timeout: 180_000,

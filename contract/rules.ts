@@ -22,3 +22,5 @@ export const DOCUMENT_MAX_BYTES = 2 * 1024 * 1024
 /** The body limit of a route that carries a file of `bytes` as a data URL. */
 // Base64 text is 4/3 of the file, plus the JSON around it.
 export const bodyLimitFor = (bytes: number) => Math.ceil((bytes * 4) / 3) + 16 * 1024
+/** The longest chat message, in characters; the backend holds the same limit. */
+export const CHAT_MESSAGE_MAX_LENGTH = 2000

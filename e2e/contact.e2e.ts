@@ -13,7 +13,7 @@ async function still(page: Page): Promise<void> {
 
 const SUPPORT_EMAIL = process.env.SUPPORT_EMAIL ?? 'support@larkmere.kr'
 
-test.describe('contact and chat', () => {
+test.describe('contact form', () => {
   test('a visitor sends the contact form; support holds the message and the form is empty', async ({
     page,
     checkA11y,
@@ -92,24 +92,4 @@ test.describe('contact and chat', () => {
     await still(page)
     await shot(page, 'contact-ko')
   })
-
-  for (const lang of ['en', 'ko'] as const) {
-    test(`the chat frame (${lang}) sends nothing`, async ({ page, newUser, loginAs, checkA11y, shot }) => {
-      await loginAs(page, await newUser())
-      if (lang === 'ko') await chooseLanguage(page, 'ko')
-      const sent: string[] = []
-      page.on('request', (request) => {
-        if (request.url().includes('/api/')) sent.push(request.url())
-      })
-      await page.goto('/app/chat')
-      await expect(page.getByRole('heading', { name: 'Chat' })).toBeVisible()
-      await page.getByRole('textbox').fill('Hello?')
-      await page.getByRole('button', { name: lang === 'en' ? 'Submit' : '제출' }).click()
-      await expect(page.getByRole('textbox')).toHaveValue('Hello?')
-      expect(sent).toEqual([])
-      await checkA11y(page)
-      await still(page)
-      await shot(page, `chat-${lang}`)
-    })
-  }
 })

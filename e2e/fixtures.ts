@@ -100,7 +100,9 @@ export const test = base.extend<Fixtures>({
       const record = async (response: Response) => {
         const request = response.request()
         let answer: string | null = null
-        if (!madeUp.has(request)) {
+        // An event stream's body ends only with the page; its request and status still count.
+        const streamed = (response.headers()['content-type'] ?? '').startsWith('text/event-stream')
+        if (!madeUp.has(request) && !streamed) {
           // A page that navigated away takes its answers' bodies with it; the request still counts.
           answer = await response.text().catch(() => null)
         }

@@ -15,6 +15,8 @@ interface Screen {
   path: string
   /** The screens the 200 % text checks are required on. */
   large?: boolean
+  /** The screen keeps an event stream open, so the network never falls quiet. */
+  live?: boolean
 }
 
 const SIGNED_OUT: Screen[] = [
@@ -38,7 +40,7 @@ function signedIn(ids: { transaction: string; property: string }): Screen[] {
     { name: 'trades', path: '/app/trades' },
     { name: 'trade', path: '/app/trade/1' },
     { name: 'contact', path: '/contact' },
-    { name: 'chat', path: '/app/chat' },
+    { name: 'chat', path: '/app/chat', live: true },
     { name: 'kyc', path: '/onboarding/kyc' },
     { name: 'code', path: '/onboarding/otp?redirect=password-reset' },
     { name: 'reset', path: '/onboarding/password-reset' },
@@ -56,9 +58,10 @@ async function doubleTextSize(page: Page): Promise<void> {
 }
 
 /** Opens a screen and waits until its data, pictures and animations have settled. */
-async function open(page: Page, path: string): Promise<void> {
+async function open(page: Page, path: string, live = false): Promise<void> {
   await page.goto(path)
-  await page.waitForLoadState('networkidle')
+  if (live) await expect(page.getByRole('log')).toHaveAttribute('aria-busy', 'false')
+  else await page.waitForLoadState('networkidle')
   await expect(page.locator('.p-skeleton')).toHaveCount(0)
   await settle(page)
 }
@@ -180,7 +183,7 @@ for (const lang of ['ko', 'en'] as const) {
         await keepTrafficLocal(page, baseURL!)
         const look = (screen: Screen) => test.step(screen.name, () => lookAt(screen))
         const lookAt = async (screen: Screen) => {
-          await open(page, screen.path)
+          await open(page, screen.path, screen.live)
           if (scheme === 'dark') await expect(page.locator('html')).toHaveClass(/\bp-dark\b/)
           else await expect(page.locator('html')).not.toHaveClass(/\bp-dark\b/)
           await shot(page, `look-${screen.name}-${tag}`)

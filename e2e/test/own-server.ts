@@ -36,7 +36,7 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
  * A backend of the test's own, on a free loopback port with a fresh database, serving the app the
  * suite built; the test stops it mid-session and starts it again on the same port and data.
  */
-export async function startOwnServer() {
+export async function startOwnServer(overrides: Record<string, string> = {}) {
   const port = await freePort()
   // Inside the run's own folder, which the run removes when it ends.
   const folder = mkdtempSync(join(process.env.E2E_DATA_DIR ?? tmpdir(), 'own-'))
@@ -52,6 +52,8 @@ export async function startOwnServer() {
     }),
     // The test seeds the one account it needs.
     SEED_ON_START: 'false',
+    // Another database (PostgreSQL, shared by two processes), when the test names one.
+    ...overrides,
   }
   let child: ChildProcess | undefined
 

@@ -26,6 +26,7 @@ export function e2eServerEnv(options: {
     RATE_LIMIT_CODE_MAX: unlimited,
     RATE_LIMIT_CONTACT_MAX: unlimited,
     RATE_LIMIT_MEDIA_MAX: unlimited,
+    RATE_LIMIT_CHAT_MAX: unlimited,
     CODE_RESEND_SECONDS: '0',
     LOG_LEVEL: 'warn',
   }

@@ -16,12 +16,15 @@ import countersPlugin from './plugins/app/counters.ts'
 import databasePlugin from './plugins/app/database.ts'
 import mailerPlugin from './plugins/app/mailer.ts'
 import authPlugin from './plugins/app/auth.ts'
+import chatBusPlugin from './plugins/app/chat-bus.ts'
+import staffAuthPlugin from './plugins/app/staff-auth.ts'
 import throttlesPlugin from './plugins/app/throttles.ts'
 import cors from './plugins/external/cors.ts'
 import helmet from './plugins/external/helmet.ts'
 import rateLimit from './plugins/external/rate-limit.ts'
 import appShell from './plugins/external/static.ts'
 import swagger from './plugins/external/swagger.ts'
+import { closeStreamsOnShutdown } from './chat/stream.ts'
 import { apiRoutes } from './routes/index.ts'
 
 export interface BuildOptions {
@@ -70,7 +73,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(rateLimit)
   await app.register(mailerPlugin, { mailer: options.mailer })
   await app.register(authPlugin)
+  await app.register(staffAuthPlugin)
   await app.register(throttlesPlugin)
+  await app.register(chatBusPlugin)
+  closeStreamsOnShutdown(app)
 
   await app.register(apiRoutes, { prefix: config.apiPrefix })
   return app

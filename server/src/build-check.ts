@@ -5,7 +5,17 @@ import { isDeepStrictEqual } from 'node:util'
 import { BUILD_SETTINGS_FILE, appBuildSettings } from '../../scripts/build-settings.ts'
 
 /** What a build is made from, besides its settings. */
-const SOURCES = ['src', 'public', 'scripts', 'index.html', 'package-lock.json', 'vite.config.ts']
+// The phone app's sources, and the support console's (built beside it under support/).
+const SOURCES = [
+  'src',
+  'public',
+  'scripts',
+  'index.html',
+  'package-lock.json',
+  'vite.config.ts',
+  'support',
+  'vite.support.config.ts',
+]
 
 function newestChange(root: string, entry: string): number {
   const full = path.join(root, entry)

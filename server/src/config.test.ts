@@ -122,6 +122,12 @@ describe('limit settings', () => {
     const e2e = e2eServerEnv({ port: 0, staticDir: 'dist', databaseFile: 'x.sqlite', outboxDir: 'out' })
     // The server reads .env under the variables already set, as process.loadEnvFile does.
     const { rateLimits } = loadConfig({ ...example, ...e2e })
-    expect(rateLimits).toMatchObject({ login: 100000, code: 100000, contact: 100000, media: 100000 })
+    expect(rateLimits).toMatchObject({
+      login: 100000,
+      code: 100000,
+      contact: 100000,
+      media: 100000,
+      chat: 100000,
+    })
   })
 })

@@ -102,6 +102,11 @@ const schema = z.object({
   RATE_LIMIT_CONTACT_MAX: z.string().optional(),
   RATE_LIMIT_MEDIA_MAX: z.string().optional(),
   RATE_LIMIT_UPLOAD_MAX: z.string().optional(),
+  RATE_LIMIT_CHAT_MAX: z.string().optional(),
+  SUPPORT_HOURS: text('09:00-18:00').refine(
+    (value) => /^([01]\d|2[0-3]):[0-5]\d-([01]\d|2[0-3]):[0-5]\d$/.test(value),
+    'must look like 09:00-18:00 (Korea time)',
+  ),
   RATE_LIMIT_WINDOW_MINUTES: integer(15, 1, 24 * 60),
   APP_VERSION: text('1.0.0'),
   APP_RELEASE_DATE: text('2022-11-20T00:00:00.000Z').pipe(z.iso.datetime()),
@@ -118,6 +123,8 @@ export interface RateLimits {
   media: number
   /** KYC documents and profile pictures per client address. */
   upload: number
+  /** Chat messages per account, and per address, in each window. */
+  chat: number
   windowMs: number
 }
 
@@ -150,6 +157,8 @@ export interface Config {
   scryptCost: number
   codeResendMs: number
   rateLimits: RateLimits
+  /** When support answers chats, Korea time: "09:00" to "18:00". */
+  supportHours: { from: string; to: string }
   app: { name: string; version: string; releaseDate: string; isNewVersionAvailable: boolean }
   logLevel: string
   /** Settings taken that deserve a word at start (a wildcard host). */
@@ -227,7 +236,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       contact: limit(s.RATE_LIMIT_CONTACT_MAX, shared, 5, 'RATE_LIMIT_CONTACT_MAX'),
       media: limit(s.RATE_LIMIT_MEDIA_MAX, shared, 1000, 'RATE_LIMIT_MEDIA_MAX'),
       upload: limit(s.RATE_LIMIT_UPLOAD_MAX, shared, 20, 'RATE_LIMIT_UPLOAD_MAX'),
+      chat: limit(s.RATE_LIMIT_CHAT_MAX, shared, 60, 'RATE_LIMIT_CHAT_MAX'),
       windowMs: s.RATE_LIMIT_WINDOW_MINUTES * 60_000,
+    },
+    supportHours: {
+      from: s.SUPPORT_HOURS.split('-')[0]!,
+      to: s.SUPPORT_HOURS.split('-')[1]!,
     },
     app: {
       name: 'Larkmere',

@@ -16,7 +16,12 @@ function ensureBuilt(staticDir: string): void {
     built ? 'The app or its settings changed since the last build; building it…' : 'Building the app…',
   )
   const vite = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'vite.cmd' : 'vite')
-  const result = spawnSync(vite, ['build', '--outDir', staticDir, '--emptyOutDir'], { stdio: 'inherit' })
+  let result = spawnSync(vite, ['build', '--outDir', staticDir, '--emptyOutDir'], { stdio: 'inherit' })
+  // The support console, a page of its own under /support.
+  if (result.status === 0) {
+    const consoleArgs = ['build', '-c', 'vite.support.config.ts', '--outDir', path.join(staticDir, 'support')]
+    result = spawnSync(vite, [...consoleArgs, '--emptyOutDir'], { stdio: 'inherit' })
+  }
   if (result.status !== 0) {
     console.error('The app build failed; see the lines above.')
     process.exit(result.status ?? 1)

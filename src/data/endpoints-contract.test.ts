@@ -42,6 +42,13 @@ const calls: [builder: keyof typeof endpoints, method: string, path: string][] =
   ['revokeOtherSessionsPath', 'POST', endpoints.revokeOtherSessionsPath()],
   ['propertiesPath', 'GET', endpoints.propertiesPath({ skip: 5, limit: 5 })],
   ['propertyPath', 'GET', endpoints.propertyPath(id)],
+  ['chatPath', 'GET', endpoints.chatPath()],
+  ['chatMessagesPath', 'GET', endpoints.chatMessagesPath({ after: '12' })],
+  ['chatMessagesPath', 'GET', endpoints.chatMessagesPath({ before: '40' })],
+  ['chatMessagesPath', 'POST', endpoints.chatMessagesPath()],
+  ['chatReadPath', 'PUT', endpoints.chatReadPath()],
+  ['chatPicturePath', 'GET', endpoints.chatPicturePath('7')],
+  ['chatEventsPath', 'GET', endpoints.chatEventsPath()],
   ['appDownloadUrl', 'GET', endpoints.appDownloadUrl('ko').slice(`${config.apiBaseUrl}/`.length)],
 ]
 

@@ -94,6 +94,17 @@ export const propertiesPath = (query: PageQuery = {}): string =>
   withQuery('user/properties', { skip: query.skip, limit: query.limit })
 /** GET: one property. */
 export const propertyPath = (id: string): string => withId('user/properties', id)
+/** GET: the support chat's unread count, state and hours. */
+export const chatPath = (): string => 'user/chat'
+/** GET with a query: a stretch of the chat (newest page, `before` an id, or `after` one); POST without: send a message. */
+export const chatMessagesPath = (query: { after?: string; before?: string } = {}): string =>
+  withQuery('user/chat/messages', { after: query.after, before: query.before })
+/** PUT: the customer has read support's answers up to an id. */
+export const chatReadPath = (): string => 'user/chat/read'
+/** GET: the picture of a chat message. */
+export const chatPicturePath = (messageId: string): string => `${withId('user/chat/messages', messageId)}/picture`
+/** GET, as an event stream: changes to the customer's chat. */
+export const chatEventsPath = (): string => 'user/chat/events'
 
 /** The app's download page, opened outside the app, in the given language. */
 export const appDownloadUrl = (lang: string): string =>

@@ -91,7 +91,7 @@ describe('offline', { timeout: 20_000 }, () => {
       )
 
       // Away and back while offline: the screen shows what it had, with no failure in its place.
-      await router.push({ name: 'chat' })
+      await router.push({ name: 'trades' })
       await router.push({ name: route })
       await vi.dynamicImportSettled()
       await flushPromises()
@@ -109,7 +109,7 @@ describe('offline', { timeout: 20_000 }, () => {
   )
 
   it('a screen with nothing fetched yet shows the failure in the user’s language, then loads when back', async () => {
-    const { router, goOffline, comeBack } = await openOnline('chat', 'ko')
+    const { router, goOffline, comeBack } = await openOnline('trades', 'ko')
     goOffline()
     await router.push({ name: 'transactions' })
     await vi.dynamicImportSettled()

@@ -159,6 +159,49 @@ export interface AccountEmailConflictTable {
   found_at: string
 }
 
+export interface SupportStaffTable {
+  id: string
+  email: string
+  name: string
+  password_hash: string
+  created_at: string
+}
+
+export interface StaffTokenTable {
+  token_hash: string
+  staff_id: string
+  created_at: string
+  expires_at: string
+  revoked_at: string | null
+}
+
+export interface ConversationTable {
+  id: string
+  account_id: string
+  status: 'open' | 'closed'
+  created_at: string
+  last_message_at: string
+  /** The oldest customer message support has not answered yet; null when nothing waits. */
+  waiting_since: string | null
+  preview: string
+  /** The newest message id each side has seen; 0 for none. */
+  customer_read_id: number
+  staff_read_id: number
+  answered: number
+}
+
+export interface ChatMessageTable {
+  id: Generated<number>
+  conversation_id: string
+  author: 'customer' | 'support'
+  staff_id: string | null
+  body: string
+  /** A data URL, or null. */
+  picture: string | null
+  client_id: string | null
+  created_at: string
+}
+
 export interface Database {
   accounts: AccountTable
   account_email_conflicts: AccountEmailConflictTable
@@ -175,4 +218,8 @@ export interface Database {
   contact_messages: ContactMessageTable
   drawn_pictures: DrawnPictureTable
   rate_counters: RateCounterTable
+  support_staff: SupportStaffTable
+  staff_tokens: StaffTokenTable
+  conversations: ConversationTable
+  chat_messages: ChatMessageTable
 }

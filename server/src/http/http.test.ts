@@ -169,6 +169,11 @@ describe('app shell, download page and media', () => {
       '<!doctype html><div class="onboarding-launch"></div><div id="app"></div>',
     )
     fs.writeFileSync(path.join(dist, 'assets', 'main-abc123.js'), 'console.log(1)')
+    fs.mkdirSync(path.join(dist, 'support'))
+    fs.writeFileSync(
+      path.join(dist, 'support', 'index.html'),
+      '<!doctype html><div class="console"></div><div id="app"></div>',
+    )
     const shell = await startTestServer({ STATIC_DIR: dist })
     try {
       // Only "/" shows the welcome's pictures before the script has run, only the onboarding
@@ -181,6 +186,10 @@ describe('app shell, download page and media', () => {
         ['/onboarding/otp?redirect=login', 'onboarding-launch'],
         ['/onboardingx', null],
         ['/contact', null],
+        // The support console is a page of its own, at its address and below it.
+        ['/support', 'console'],
+        ['/support/conversations', 'console'],
+        ['/supportx', null],
       ] as const) {
         const response = await shell.request({ method: 'GET', url })
         expect(response.statusCode).toBe(200)

@@ -8,6 +8,7 @@ import { downloadRoutes } from './app-download.ts'
 import { authRoutes } from './auth/index.ts'
 import { mediaRoutes } from './media.ts'
 import { openApiRoutes } from './openapi.ts'
+import { supportRoutes } from './support/index.ts'
 import { userAreaRoutes } from './user/index.ts'
 
 /** Everything under the API prefix. */
@@ -37,4 +38,5 @@ export async function apiRoutes(app: TypedApp): Promise<void> {
   await app.register(openApiRoutes)
 
   await app.register(userAreaRoutes)
+  await app.register(supportRoutes)
 }

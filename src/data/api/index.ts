@@ -26,3 +26,4 @@ export {
   updateCachedResponses,
 } from './cache'
 export { offline, offlineReason, whenBackOnline } from './connection'
+export { openEventStream, type EventStream, type EventStreamHandlers } from './event-stream'

@@ -90,7 +90,7 @@ export function requestUrl(path: string, baseUrl: string = config.apiBaseUrl): s
   return `${baseUrl}/${path.startsWith('/') ? path.slice(1) : path}`
 }
 
-async function readToken(): Promise<string | null> {
+export async function readToken(): Promise<string | null> {
   const user = await PreferenceStorage.getItem('user')
   const token = isRecord(user) ? user.token : undefined
   return typeof token === 'string' && token !== '' ? token : null

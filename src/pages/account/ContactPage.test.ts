@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountWithApp } from '@/test/mount'
 import ContactPage from './ContactPage.vue'
-import ChatPage from './ChatPage.vue'
 import { click, settle, typeInto } from '@/test/actions'
 import { stubBackend, type Answer, type SentRequest } from '@/test/backend'
 import { screen } from '@/test/queries'
@@ -84,17 +83,5 @@ describe('ContactPage', () => {
     expect(text()).toContain('Mail server unreachable')
     expect(field(/Subject/).value).toBe('Hi')
     expect(submit().disabled).toBe(false)
-  })
-})
-
-describe('ChatPage', () => {
-  it('typing and pressing send sends nothing', async () => {
-    const { requests } = stubBackend(() => ({ body: {} }))
-    const app = await mountWithApp(ChatPage, { route: { name: 'chat' }, attachTo: document.body })
-    mounted = app.wrapper
-    await typeInto(screen.getByRole('textbox', 'Message'), 'Hello?')
-    await click(screen.getByRole('button', 'Submit'))
-    expect(requests).toEqual([])
-    expect(screen.getByRole('log', 'Chat').textContent).toBe('')
   })
 })

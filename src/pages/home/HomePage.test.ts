@@ -176,9 +176,43 @@ describe('HomeHeader', () => {
     [testUser, 'HI, MINJI KIM'],
     [null, 'HI,'],
   ])('greets the stored user by name', async (user, greeting) => {
+    stubBackend(() => ({ status: 401, body: {} }))
     const { wrapper } = await mountWithApp(HomeHeader, { user })
     const heading = wrapper.get('h1')
     expect(heading.classes()).toContain('uppercase')
     expect(heading.text().toUpperCase()).toBe(greeting)
   })
+
+  it.each([
+    [0, 'How can we help you?', []],
+    [1, 'How can we help you?, One new answer', ['1', 'One new answer']],
+    [3, 'How can we help you?, 3 new answers', ['3', '3 new answers']],
+  ])(
+    'with %i unread support answers names them on the help button and in its sheet',
+    async (unread, label, badges) => {
+      stubBackend((request) =>
+        request.path === 'user/chat'
+          ? {
+              body: {
+                unread,
+                status: 'open',
+                answered: unread > 0,
+                supportHours: { from: '09:00', to: '18:00' },
+              },
+            }
+          : { status: 404, body: {} },
+      )
+      const { wrapper } = await mountWithApp(HomeHeader, { user: testUser, attachTo: document.body })
+      await flushPromises()
+      const help = wrapper.get('button[aria-label^="How can we help"]')
+      expect(help.attributes('aria-label')).toBe(label)
+      await help.trigger('click')
+      await flushPromises()
+      expect([...document.querySelectorAll('[data-chat-badge]')].map((el) => el.textContent?.trim())).toEqual(
+        badges,
+      )
+      expect(document.querySelector('a[href="/app/chat"]')?.textContent).toContain('Chat with us')
+      wrapper.unmount()
+    },
+  )
 })

@@ -103,7 +103,7 @@ describe('NotificationsPage', () => {
       request.method === 'PUT' ? marking.promise : { body: { items: [unreadA, read, unreadB] } },
     )
 
-    const leaving = router.push({ name: 'chat' })
+    const leaving = router.push({ name: 'trades' })
     await flushPromises()
     expect(marks().map(({ method, path, body }) => ({ method, path, body }))).toEqual([
       { method: 'PUT', path: 'user/notifications', body: { notifications: [unreadA, unreadB] } },
@@ -114,7 +114,7 @@ describe('NotificationsPage', () => {
 
     marking.resolve({ body: { acknowledged: true } })
     await leaving
-    expect(router.currentRoute.value.name).toBe('chat')
+    expect(router.currentRoute.value.name).toBe('trades')
   })
 
   it.each([
@@ -124,9 +124,9 @@ describe('NotificationsPage', () => {
     const { router, marks } = await mountNotifications((request) =>
       request.method === 'PUT' ? { status: 500, body: { message: 'Marking refused' } } : firstPage(),
     )
-    await router.push({ name: 'chat' })
+    await router.push({ name: 'trades' })
     expect(marks()).toHaveLength(marked ? 1 : 0)
-    expect(router.currentRoute.value.name).toBe('chat')
+    expect(router.currentRoute.value.name).toBe('trades')
     expect(document.body.textContent).not.toContain('Marking refused')
   })
 
@@ -140,7 +140,7 @@ describe('NotificationsPage', () => {
         ? { status: 401, body: { message: 'Session expired' } }
         : deferred<Answer>().promise
     })
-    await router.push({ name: 'chat' }).catch(() => {})
+    await router.push({ name: 'trades' }).catch(() => {})
     await vi.dynamicImportSettled()
     await flushPromises()
     expect(marks()).toHaveLength(1)
@@ -156,14 +156,14 @@ describe('NotificationsPage', () => {
     })
     // A later guard refuses the first way out (as a route whose code fails to load would).
     let refuse = true
-    router.beforeEach((to) => (to.name === 'chat' && refuse ? ((refuse = false), false) : true))
+    router.beforeEach((to) => (to.name === 'trades' && refuse ? ((refuse = false), false) : true))
 
-    await router.push({ name: 'chat' })
+    await router.push({ name: 'trades' })
     expect(router.currentRoute.value.name).toBe('notifications')
     await scrollToEnd()
-    await router.push({ name: 'chat' })
+    await router.push({ name: 'trades' })
 
-    expect(router.currentRoute.value.name).toBe('chat')
+    expect(router.currentRoute.value.name).toBe('trades')
     expect(
       marks().map((request) => (request.body as { notifications: NotificationRecord[] }).notifications),
     ).toEqual([first, [later[0]]])
@@ -178,7 +178,7 @@ describe('NotificationsPage', () => {
     expect(backend.requests.at(-1)).toMatchObject({ method: 'DELETE', path: 'user/notifications/clear' })
     expect(cards()).toEqual([])
 
-    await router.push({ name: 'chat' })
+    await router.push({ name: 'trades' })
     expect(marks()).toEqual([])
   })
 

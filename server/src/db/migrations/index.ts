@@ -9,6 +9,7 @@ import { unverifiedExpiry } from './0006_unverified_expiry.ts'
 import { emailForms } from './0007_email_forms.ts'
 import { sessions } from './0008_sessions.ts'
 import { notificationKinds } from './0009_notification_kinds.ts'
+import { supportChat } from './0010_support_chat.ts'
 
 /** Every migration, by name, for one dialect; names sort in the order they must run. Add new ones at the end. */
 export const migrationsFor = (d: SchemaDialect): Record<string, Migration> => ({
@@ -21,4 +22,5 @@ export const migrationsFor = (d: SchemaDialect): Record<string, Migration> => ({
   '0007_email_forms': emailForms,
   '0008_sessions': sessions,
   '0009_notification_kinds': notificationKinds,
+  '0010_support_chat': supportChat(d),
 })

@@ -20,8 +20,12 @@ export default fp(
     const onboardingPage = fs.existsSync(path.join(config.staticDir, 'onboarding.html'))
       ? 'onboarding.html'
       : fallbackPage
+    // The support console, a page of its own built beside the app.
+    const consolePage = path.join('support', 'index.html')
+    const hasConsole = fs.existsSync(path.join(config.staticDir, consolePage))
     const pageFor = (pathname: string) => {
       if (pathname === '/') return 'index.html'
+      if (hasConsole && /^\/support(?:\/|$)/.test(pathname)) return consolePage
       return /^\/onboarding(?:\/|$)/.test(pathname) ? onboardingPage : fallbackPage
     }
     if (hasApp) {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { changePasswordRoutes } from './account/change-password.ts'
+import { chatRoutes } from './chat.ts'
 import { dashboardRoutes } from './dashboard.ts'
 import { kycRoutes } from './kyc.ts'
 import { notificationSettingsRoutes } from './notification-settings.ts'
@@ -27,4 +28,5 @@ export async function userAreaRoutes(app: FastifyInstance): Promise<void> {
   await app.register(sessionRoutes)
   await app.register(notificationSettingsRoutes)
   await app.register(statementRoutes)
+  await app.register(chatRoutes)
 }
