@@ -10,7 +10,18 @@ const Screen = defineComponent({
     h('form', [h('input', { id: 'first' }), h(LaterPart, () => [h('input', { id: 'later' }), h('button')])]),
 })
 
-const aTaskLater = () => new Promise((resolve) => setTimeout(resolve, 0)).then(() => nextTick())
+/** Resolves once `selector` is in `root`, seen by watching its changes rather than by waiting a while. */
+function drawnIn(root: Element, selector: string): Promise<void> {
+  return new Promise((resolve) => {
+    if (root.querySelector(selector)) return resolve()
+    const observer = new MutationObserver(() => {
+      if (!root.querySelector(selector)) return
+      observer.disconnect()
+      resolve()
+    })
+    observer.observe(root, { childList: true, subtree: true })
+  })
+}
 
 describe('LaterPart', () => {
   it('draws its part with the rest on any screen but the first', () => {
@@ -26,7 +37,8 @@ describe('LaterPart', () => {
     await flushPromises()
     expect(wrapper.find('#later').exists()).toBe(false)
 
-    await aTaskLater()
+    await drawnIn(wrapper.element, '#later')
+    await nextTick()
     // In its place, with nothing around it: the form's own spacing applies as before.
     expect(wrapper.html()).toBe(mount(Screen).html())
   })
