@@ -101,7 +101,8 @@ const taps: Tap[] = [
       return {
         target: option,
         answered:
-          `document.documentElement.lang === '${lang}' && !document.querySelector('[role="listbox"]') && ` +
+          // The new texts; the list of options may still be fading out.
+          `document.documentElement.lang === '${lang}' && ` +
           `[...document.querySelectorAll('h1')].some((h) => h.textContent.trim() === '${title}')`,
       }
     },

@@ -9,7 +9,7 @@ import { loadKoreanFace } from '@/resources/fonts'
 import { showDark } from './dark-class'
 import { prefetchKit } from './kit'
 import { onFirstInput } from './first-input'
-import { nextTask } from './next-task'
+import { nextPaint, nextTask } from './next-task'
 import { retrying } from './once'
 import { welcomeHandoff } from './welcome-handoff'
 
@@ -35,11 +35,6 @@ async function loadWithRetries(loadApp: () => Promise<StartApp>): Promise<StartA
     await reloadIfGone(failure, window.location.href)
     throw failure
   }
-}
-
-/** Resolves once the next frame has been painted: a task begun from it runs after that paint. */
-function nextPaint(): Promise<void> {
-  return new Promise<void>((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)))
 }
 
 /**
