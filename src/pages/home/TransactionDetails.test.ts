@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountWithApp } from '@/test/mount'
+import { whenShown } from '@/test/actions'
 import { clearResponseCache } from '@/data/api'
 import type { Transaction } from '@/data/records'
 import TransactionDetails from './TransactionDetails.vue'
@@ -23,6 +24,8 @@ async function mountReceipt(answer: Transaction | Answer, id = 'tx-1') {
     user: testUser,
   })
   await flushPromises()
+  // The placeholder gives way to the receipt or its failure.
+  await whenShown(() => !mounted.wrapper.find('.p-skeleton').exists(), mounted.wrapper.element)
   return { ...mounted, backend }
 }
 
