@@ -9,7 +9,7 @@ import { loadKoreanFace } from '@/resources/fonts'
 import { showDark } from './dark-class'
 import { prefetchKit } from './kit'
 import { onFirstInput } from './first-input'
-import { nextPaint, nextTask } from './next-task'
+import { nextPaint } from './next-task'
 import { retrying } from './once'
 import { welcomeHandoff } from './welcome-handoff'
 
