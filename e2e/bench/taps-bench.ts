@@ -65,7 +65,7 @@ const taps: Tap[] = [
     name: 'switch listings list ↔ grid',
     url: '/app/listings',
     ready: `!!document.querySelector('[aria-busy="false"] li')`,
-    items: `document.querySelectorAll('[aria-busy="false"] li').length`,
+    items: `[...document.querySelectorAll('[aria-busy="false"] li')].filter((li) => li.offsetParent).length`,
     step: async (page) => {
       const grid = await page.evaluate(
         () => getComputedStyle(document.querySelector('[aria-busy="false"] ul')!).display === 'grid',
@@ -80,7 +80,7 @@ const taps: Tap[] = [
     name: 'open a property',
     url: '/app/listings',
     ready: `location.pathname === '/app/listings' && !!document.querySelector('[aria-busy="false"] li')`,
-    items: `document.querySelectorAll('[aria-busy="false"] li').length`,
+    items: `[...document.querySelectorAll('[aria-busy="false"] li')].filter((li) => li.offsetParent).length`,
     step: async (page) => ({
       target: page.getByRole('button', { name: 'View', exact: true }).first(),
       answered: `location.pathname.startsWith('/app/property/') && !!document.querySelector('#property-title')`,

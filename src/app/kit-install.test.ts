@@ -54,6 +54,29 @@ describe('the kit installation', () => {
     wrapper.unmount()
   })
 
+  it('sets a ripple up at the first press of its element and draws that press; one never pressed leaves nothing', async () => {
+    const Buttons = defineComponent(() => () => {
+      const ripple = resolveDirective('ripple')!
+      return ['pressed', 'untouched'].map((name) =>
+        withDirectives(h('button', { key: name, 'aria-label': name }), [[ripple]]),
+      )
+    })
+    const wrapper = mount(Buttons, { global: { plugins: [{ install: installKit }] } })
+    const [pressed, untouched] = wrapper.findAll('button').map((button) => button.element)
+    const ink = (button: Element) => button.querySelector('[data-pc-name="ripple"]')
+    // The look the ripple gives its element is there before any press.
+    expect(pressed!.style.position).toBe('relative')
+    expect(ink(pressed!)).toBeNull()
+
+    pressed!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
+    expect(ink(pressed!)?.getAttribute('data-p-ink-active')).toBe('true')
+    pressed!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
+    expect(pressed!.querySelectorAll('[data-pc-name="ripple"]')).toHaveLength(1)
+    expect(ink(untouched!)).toBeNull()
+    wrapper.unmount()
+    expect(ink(pressed!)).toBeNull()
+  })
+
   it('in steps installs what it installs at once, one step per wait, and only once', async () => {
     kitState.ready.value = false
     const app = createApp({})
