@@ -55,6 +55,8 @@ async function enterCode(field: Locator, code: () => Promise<string>) {
 async function pickOption(page: Page, label: string | RegExp, option: string | RegExp) {
   await page.getByRole('combobox', { name: label }).click()
   await page.getByRole('option', { name: option }).click()
+  // The list fades out; until it has gone its hidden focus guards are still in the page.
+  await expect(page.getByRole('listbox')).toHaveCount(0)
 }
 
 test('a new user walks from the welcome screen through registration, code, password, login and KYC to home', async ({
