@@ -68,7 +68,10 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
           if (items.value) {
             for (const record of page) items.value.push(record)
             triggerRef(items)
-          } else items.value = [...page]
+          } else {
+            // A copy: later pages are added to it, and the response cache keeps the answer as it came.
+            items.value = [...page]
+          }
           if (page.length < options.limit) allLoaded.value = true
           noteTime(path)
         },
@@ -89,7 +92,7 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
         { loading: ref(false), error: ref(null), config: { router, cache: true, preferFresh: true } },
         (answer) => {
           const page = Array.isArray(answer.items) ? answer.items : []
-          items.value = page
+          items.value = [...page] // a copy, as in load
           allLoaded.value = page.length < options.limit
           updatedAt.value = null
           noteTime(path)
