@@ -90,7 +90,8 @@ for (const lang of ['en', 'ko'] as const) {
       'aria-pressed',
       'true',
     )
-    await expect(page.getByText(`${words.bedrooms}:`)).toHaveCount(0)
+    // The list's cards are kept, hidden, for the way back.
+    await expect(page.getByText(`${words.bedrooms}:`).filter({ visible: true })).toHaveCount(0)
     await expect(card(page, 'Hannam The Hill Residence')).toBeVisible()
     await settle(page)
     await shot(page, `listings-grid-${lang}`)

@@ -25,7 +25,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from '@play
 import type { UserRecord } from '#contract/records'
 import { seedUser } from '../../server/src/db/seed.ts'
 import { chromiumArgs, findChromium } from '../test/chromium.ts'
-import { buildLarkmere, buildReference, cleanUp, printTable, startBenchServer } from './support.ts'
+import { buildLarkmere, buildReference, cleanUp, median, printTable, startBenchServer } from './support.ts'
 import { endTrace, FRAME_MARK, longFrames, startTrace, summarise } from './frame-trace.ts'
 
 const RECORDS = 2000
@@ -197,6 +197,81 @@ async function measure(url: string, lastId: string, name: string): Promise<Figur
   }
 }
 
+/** Rows held before the pages measured deep in the history, and how many pages are measured. */
+const DEEP_ROWS = 19_600
+const PAGES_MEASURED = 12
+const PAGE = 8
+
+/** The numbers of the pages measured after `held` rows (the first page after them is not). */
+const pagesAfter = (held: number) => `${held / PAGE + 2}–${held / PAGE + 1 + PAGES_MEASURED}`
+
+/**
+ * What a page of the history costs with `held` rows already held, with the backend's own cost taken
+ * out: the list's requests are answered at once from records made here, the first with `held`
+ * records. Each page is asked for by scrolling the list to its end; its cost runs from its answer's
+ * arrival to the first task after the frame that shows it. The median of `PAGES_MEASURED` pages.
+ */
+async function pageCost(held: number, template: Record<string, unknown>): Promise<number> {
+  const { context, page } = await openContext()
+  try {
+    const start = Date.parse('2026-12-31T12:00:00Z')
+    const record = (index: number) => ({
+      ...template,
+      _id: `bench-${index}`,
+      transactionRef: `BENCH-${index}`,
+      // About five records a day.
+      transactionDate: new Date(start - index * 4.8 * 3_600_000).toISOString(),
+    })
+    await page.route(/\/api\/user\/transactions\?/, (route) => {
+      const query = new URL(route.request().url()).searchParams
+      const skip = Number(query.get('skip') ?? 0)
+      const count = skip === 0 ? held : Number(query.get('limit') ?? PAGE)
+      const items = Array.from({ length: count }, (_, i) => record(skip + i))
+      return route.fulfill({ json: { items, count: held + 10_000 } })
+    })
+    // The moment each of the list's answers has arrived, before the app reads it.
+    await page.addInitScript(() => {
+      const own = window.fetch.bind(window)
+      const marks: number[] = []
+      ;(window as unknown as { answered: number[] }).answered = marks
+      window.fetch = async (...args: Parameters<typeof fetch>) => {
+        const answer = await own(...args)
+        const url = String(args[0] instanceof Request ? args[0].url : args[0])
+        if (!url.includes('/api/user/transactions?')) return answer
+        const body = await answer.text()
+        marks.push(performance.now())
+        return new Response(body, { status: answer.status, headers: answer.headers })
+      }
+    })
+    await page.goto('/app/transactions')
+    const list = page.getByRole('region', { name: 'Transactions' })
+    await list.locator(ROW).first().waitFor({ timeout: 60_000 })
+    const costs: number[] = []
+    // The first page after the held ones is not measured: it draws the list's end for the first time.
+    for (let i = 0; i <= PAGES_MEASURED; i += 1) {
+      const cost = await list.evaluate(
+        (element) =>
+          new Promise<number>((resolve) => {
+            const marks = (window as unknown as { answered: number[] }).answered
+            const asked = marks.length
+            const height = element.scrollHeight
+            element.scrollTop = element.scrollHeight
+            const frame = () => {
+              if (marks.length > asked && element.scrollHeight > height)
+                setTimeout(() => resolve(performance.now() - marks[asked]!), 0)
+              else requestAnimationFrame(frame)
+            }
+            requestAnimationFrame(frame)
+          }),
+      )
+      if (i > 0) costs.push(cost)
+    }
+    return median(costs)
+  } finally {
+    await context.close()
+  }
+}
+
 function reportTrace(name: string, events: Parameters<typeof longFrames>[0]): void {
   const frames = longFrames(events, LONG_FRAME_MS)
   const sum = summarise(frames)
@@ -231,10 +306,13 @@ try {
     { headers: { Authorization: `Bearer ${user.token}` } },
   )
   const lastId = ((await oldest.json()) as { items: { _id: string }[] }).items[0]!._id
+  const template = ((await oldest.json()) as { items: Record<string, unknown>[] }).items[0]!
   await context.close()
 
   const bare = await measure('/bench-bare-list/index.html', lastId, 'bare-list')
   const app = await measure('/app/transactions', lastId, 'larkmere')
+  const firstPages = await pageCost(PAGE, template)
+  const deepPages = await pageCost(DEEP_ROWS, template)
 
   const ms = (value: number) => `${value.toFixed(0)} ms`
   const ratio = (ours: number, reference: number) => `${(ours / reference).toFixed(2)}×`
@@ -270,6 +348,14 @@ try {
     ['DOM nodes after forced GC', bare.nodes, app.nodes, ratio(app.nodes, bare.nodes)],
     ['event listeners', bare.listeners, app.listeners, ''],
     ['page requests', bare.requests, app.requests, ''],
+  ])
+  console.log(
+    `\nA page of the history, answered at once (Chromium 390x844, CPU slowed ${CPU_SLOWDOWN}×), median of ${PAGES_MEASURED} pages`,
+  )
+  printTable([
+    ['rows held', 'page', 'from its answer to the task after its frame', 'against the first pages'],
+    [PAGE, pagesAfter(PAGE), ms(firstPages), '1.00×'],
+    [DEEP_ROWS, pagesAfter(DEEP_ROWS), ms(deepPages), ratio(deepPages, firstPages)],
   ])
   for (const [name, figures] of [
     ['bare list', bare],

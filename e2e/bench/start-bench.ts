@@ -156,7 +156,9 @@ try {
       return [Math.min(...values), Math.max(...values)].map((value) => value.toFixed(0))
     }
     const [scores, tbts] = [range('score'), range('tbt')]
-    spreads.push(`  ${name}: score ${scores.join('–')}, TBT ${tbts.join('–')} ms`)
+    // Every run's LCP, in order: a page whose runs fall into two groups shows it here.
+    const lcps = runs.map((one) => (one.lcp / 1000).toFixed(2)).join(' ')
+    spreads.push(`  ${name}: score ${scores.join('–')}, TBT ${tbts.join('–')} ms, LCP ${lcps} s`)
   }
   const report = firstRouteSize(staticDir, { quiet: true })
   const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
@@ -177,7 +179,7 @@ try {
       kB(run.bytes),
     ]),
   ])
-  console.log(`\n  Single runs, lowest–highest:\n${spreads.join('\n')}`)
+  console.log(`\n  Single runs, lowest–highest (LCP: each run):\n${spreads.join('\n')}`)
   console.log(
     `\n  Build's first-route report: ${report.js.toFixed(1)} kB gzip JS, ${report.css.toFixed(1)} kB gzip CSS, ` +
       `${report.total.toFixed(1)} kB before the first paint`,

@@ -79,7 +79,7 @@ export function buildLarkmere(): string {
  * keeps the functions' names, for a trace that says which ran.
  */
 export async function buildReference(
-  name: 'bare-list' | 'bare-start',
+  name: 'bare-list' | 'bare-start' | 'bare-taps',
   outDir: string,
   base = '/',
   { minify = true }: { minify?: boolean } = {},

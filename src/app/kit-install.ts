@@ -10,6 +10,7 @@ import 'virtual:kit-theme.css'
 import runtimeTheme from 'virtual:kit-runtime-theme'
 import { kitInstalled } from './kit-state'
 import { followAppLocale } from '@/i18n/kit-locale'
+import { rippleOnFirstPress } from './lazy-ripple'
 
 /**
  * The kit records which of its core style sheets are in the page, and every component or directive
@@ -19,6 +20,9 @@ import { followAppLocale } from '@/i18n/kit-locale'
  * theme change still clears), so the record is kept: each sheet is written once.
  */
 Base.clearLoadedStyleNames = () => {}
+
+// The ripple is set up on an element at its first press rather than as each element mounts.
+rippleOnFirstPress(Ripple)
 
 /**
  * Control-kit options. In a build the theme (theme.ts) arrives as the style sheets made of it, so

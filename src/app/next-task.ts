@@ -21,3 +21,8 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(undefined)
   })
 }
+
+/** Resolves once the next frame has been painted: a task begun from it runs after that paint. */
+export function nextPaint(): Promise<void> {
+  return new Promise<void>((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)))
+}

@@ -9,7 +9,7 @@ import { loadKoreanFace } from '@/resources/fonts'
 import { showDark } from './dark-class'
 import { prefetchKit } from './kit'
 import { onFirstInput } from './first-input'
-import { nextTask } from './next-task'
+import { nextPaint } from './next-task'
 import { whenIdle } from './idle'
 import { retrying } from './once'
 import { welcomeHandoff } from './welcome-handoff'
@@ -39,11 +39,6 @@ async function loadWithRetries(loadApp: () => Promise<StartApp>): Promise<StartA
     await reloadIfGone(failure, window.location.href)
     throw failure
   }
-}
-
-/** Resolves once the next frame has been painted: a task begun from it runs after that paint. */
-function nextPaint(): Promise<void> {
-  return new Promise<void>((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)))
 }
 
 /**

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { drawFirstScreen, isDrawingFirstScreen } from '@/app/first-screen'
+import { whenShown } from '@/test/actions'
 import LaterPart from './LaterPart.vue'
 
 /** A screen with a part drawn at once and a part in `LaterPart`. */
@@ -9,8 +10,6 @@ const Screen = defineComponent({
   render: () =>
     h('form', [h('input', { id: 'first' }), h(LaterPart, () => [h('input', { id: 'later' }), h('button')])]),
 })
-
-const aTaskLater = () => new Promise((resolve) => setTimeout(resolve, 0)).then(() => nextTick())
 
 describe('LaterPart', () => {
   it('draws its part with the rest on any screen but the first', () => {
@@ -26,7 +25,8 @@ describe('LaterPart', () => {
     await flushPromises()
     expect(wrapper.find('#later').exists()).toBe(false)
 
-    await aTaskLater()
+    await whenShown(() => wrapper.find('#later').exists(), wrapper.element)
+    await nextTick()
     // In its place, with nothing around it: the form's own spacing applies as before.
     expect(wrapper.html()).toBe(mount(Screen).html())
   })

@@ -19,6 +19,42 @@ export interface WindowedListOptions {
   initial?: { offset: number; measurements: VirtualItem[] } | null
   /** How many entries are drawn beyond each edge of the screen. */
   overscan?: number
+  /**
+   * How many of the first entries are as they were (same keys, same sizes) when the list grows;
+   * their places are kept rather than worked out again. Without it, all are worked out again.
+   */
+  keptEntries?: () => number
+}
+
+/** The virtualizer's own record of where its places are still good; not in its typed interface. */
+interface PlaceRecord {
+  getMeasurementOptions: () => { count: number }
+  pendingMin: number | null
+}
+
+/**
+ * When the count changes, the virtualizer works out every entry's place again from the first,
+ * asking each entry's key and size, so a list that grows a page at a time pays for all it holds at
+ * every page. Told how many leading entries are unchanged, it starts after them instead.
+ */
+function keepPlaces(virtualizer: Virtualizer<HTMLElement, Element>, kept: () => number): void {
+  const record = virtualizer as unknown as PlaceRecord
+  const options = record.getMeasurementOptions.bind(virtualizer)
+  let last: { count: number } | null = null
+  record.getMeasurementOptions = () => {
+    // Places already marked for working out again (a resized entry) stay marked.
+    const pending = record.pendingMin
+    const next = options()
+    if (next !== last) {
+      // Only a list that grew keeps places: its own record of them would keep the entries cut off.
+      if (last && next.count > last.count) {
+        const from = Math.min(kept(), last.count)
+        if (from > 0) record.pendingMin = Math.min(from, pending ?? from)
+      }
+      last = next
+    }
+    return next
+  }
 }
 
 /**
@@ -50,6 +86,7 @@ export function useWindowedList(options: WindowedListOptions): {
         ),
     })),
   )
+  if (options.keptEntries) keepPlaces(virtualizer.value, options.keptEntries)
   return {
     list: computed(() => virtualizer.value),
     drawn: computed(() => virtualizer.value.getVirtualItems()),

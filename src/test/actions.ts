@@ -31,3 +31,19 @@ export function nextNavigation(router: Router): Promise<void> {
     })
   })
 }
+
+/**
+ * Resolves once `holds()` is true, checked at every change under `root` (the document by default)
+ * rather than after a while, so a slow machine only makes the wait longer.
+ */
+export function whenShown(holds: () => boolean, root: Node = document.body): Promise<void> {
+  return new Promise((resolve) => {
+    if (holds()) return resolve()
+    const observer = new MutationObserver(() => {
+      if (!holds()) return
+      observer.disconnect()
+      resolve()
+    })
+    observer.observe(root, { childList: true, subtree: true, characterData: true, attributes: true })
+  })
+}

@@ -50,13 +50,20 @@ function nameOf(element: Element): string {
   return clean(element.textContent)
 }
 
+/** Whether the element or one around it is hidden, which takes it out of what a screen reader reads. */
+function isHidden(element: Element): boolean {
+  for (let at: Element | null = element; at; at = at.parentElement)
+    if (at instanceof HTMLElement && (at.hidden || at.style.display === 'none')) return true
+  return false
+}
+
 type Root = VueWrapper | DOMWrapper<Element> | Element | Document
 
 /** Elements of a role (explicit or implied by the tag) whose accessible name matches, in document order. */
 export function allByRole(root: Root, role: string, name?: string | RegExp): HTMLElement[] {
   const base: Element | Document = 'querySelectorAll' in root ? root : root.element
   return [base, ...Array.from(base.querySelectorAll('*'))].filter((element): element is HTMLElement => {
-    if (!(element instanceof HTMLElement) || roleOf(element) !== role) return false
+    if (!(element instanceof HTMLElement) || roleOf(element) !== role || isHidden(element)) return false
     if (name === undefined) return true
     const accessible = nameOf(element)
     return typeof name === 'string' ? accessible === name : name.test(accessible)

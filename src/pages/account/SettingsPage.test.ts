@@ -7,7 +7,7 @@ import { dashboardPath } from '@/data/endpoints'
 import { openUrl } from '@/platform'
 import { i18n } from '@/i18n'
 import SettingsPage from './SettingsPage.vue'
-import { click, settle } from '@/test/actions'
+import { click, settle, whenShown } from '@/test/actions'
 import { stubBackend, type Answer, type SentRequest } from '@/test/backend'
 import { screen } from '@/test/queries'
 import { sampleUser, tapOutsideSheet } from './testing'
@@ -104,9 +104,9 @@ describe('SettingsPage', () => {
       body: { message: 'Service unavailable' },
     }))
     await chooseLanguage('Korean')
+    await whenShown(() => screen.queryByRole('heading', '설정') !== undefined)
 
     expect(i18n.global.locale.value).toBe('ko')
-    expect(screen.getByRole('heading', '설정')).toBeDefined()
     expect(screen.getByRole('dialog')).toBeDefined()
     expect(text()).toContain('Service unavailable')
     expect((pinia.state.value.settings as { settings: SettingsRecord }).settings.lang).toBe('ko')

@@ -12,6 +12,7 @@ import {
   type RequestError,
 } from '@/data'
 import { dashboardPath, settingsPath } from '@/data/endpoints'
+import { nextPaint } from '@/app/next-task'
 import { languageOf, type LanguageOption } from './settings'
 
 /**
@@ -58,11 +59,16 @@ export function useSettingsPage() {
 
   function setLanguage(option: LanguageOption | null): void {
     if (!option) return
-    language.value = option
-    // Every screen switches at once, before the backend has answered.
-    locale.value = option.code
     settings.value.lang = option.code
     void save()
+    // Every screen switches before the backend has answered, in a task of its own just after the
+    // picker has painted itself closing: redrawn from inside the picker's handler, with the picker
+    // still open, every text would be laid out there and then, and the tap left unanswered till then.
+    void nextPaint().then(() => {
+      if (settings.value.lang !== option.code) return
+      language.value = option
+      locale.value = option.code
+    })
   }
 
   /** Signs out; a phone that refuses to forget the session shows why, and the user stays. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Transaction } from '#contract/records'
 import { mountWithApp } from '@/test/mount'
+import { whenShown } from '@/test/actions'
 import { clearResponseCache } from '@/data/api'
 import TransactionDetails from './TransactionDetails.vue'
 import { stubBackend, type Answer } from '@/test/backend'
@@ -23,6 +24,8 @@ async function mountReceipt(answer: Transaction | Answer, id = 'tx-1') {
     user: testUser,
   })
   await flushPromises()
+  // The placeholder gives way to the receipt or its failure.
+  await whenShown(() => !mounted.wrapper.find('.p-skeleton').exists(), mounted.wrapper.element)
   return { ...mounted, backend }
 }
 

@@ -92,6 +92,17 @@ describe('TranscationsPage', () => {
     expect(wrapper.text().includes('No transactions yet')).toBe(size === 0)
   })
 
+  it('opened again, shows the first page as it came, not the pages held the last time', async () => {
+    stubBackend((request) => (request.path.includes('skip=0') ? pageOf(records(8)) : pageOf(records(3, 8))))
+    const first = await mountHistory()
+    await first.scrollToEnd()
+    expect(await first.rowTitles()).toHaveLength(11)
+    first.wrapper.unmount()
+
+    const again = await mountHistory()
+    expect(await again.rowTitles()).toEqual(records(8).map((record) => record.title))
+  })
+
   it('sends one request while several scroll events arrive, and shows no row twice', async () => {
     const held = deferred<Answer>()
     const backend = stubBackend((request) =>

@@ -107,6 +107,13 @@ describe('grouping a history that grows page by page', () => {
       held = [...held, ...next]
       expect(group(held, filter)).toEqual(asGroups(held, filter))
     }
+    // The same, with the pages added to one array in place, as the paged list does.
+    const inPlace = dayGrouper()
+    const grown: Transaction[] = []
+    for (const next of pages) {
+      grown.push(...next)
+      expect(inPlace(grown, filter)).toEqual(asGroups(grown, filter))
+    }
   })
 
   it('keeps the group of every day a page does not touch, and gives a new one to the day it does', () => {

@@ -58,7 +58,8 @@ export type DayGroup = readonly [key: string, records: readonly Transaction[]]
  * Groups a list that grows at its end by UTC day, as `groupByUtcDay` does, after filtering it. Given
  * the records it was last given with more after them, it groups only the new ones, and a day that
  * gains no record keeps its group as it was (the same tuple), so the day drawn for it need not be
- * drawn again. Any other change (another filter, a list replaced or cut) groups afresh.
+ * drawn again; the same array grown at its end counts as the records it was given with more after
+ * them. Any other change (another filter, a list replaced or cut) groups afresh.
  */
 export function dayGrouper(): (records: readonly Transaction[], filter: TransactionFilter) => DayGroup[] {
   let seen: readonly Transaction[] = []
@@ -69,6 +70,8 @@ export function dayGrouper(): (records: readonly Transaction[], filter: Transact
 
   const continues = (records: readonly Transaction[]) => {
     if (records.length < seenCount) return false
+    // The same array grown at its end, as a paged list adds a page.
+    if (records === seen) return true
     for (let i = 0; i < seenCount; i += 1) if (records[i] !== seen[i]) return false
     return true
   }

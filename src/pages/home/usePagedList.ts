@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { ref, shallowRef, triggerRef, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import type { PageAnswer } from '#contract/records'
 import { apiCall, getCachedTime, whenBackOnline, type RequestError, type RequestOptions } from '@/data/api'
@@ -18,7 +18,10 @@ export interface PagedListOptions {
 }
 
 export interface PagedList<T> {
-  /** The records in the order received; null until the first page has arrived. */
+  /**
+   * The records in the order received; null until the first page has arrived. A later page is
+   * added to the same array (the ref is triggered); a reload replaces it.
+   */
   items: Ref<T[] | null>
   loading: Ref<boolean>
   error: Ref<RequestError | null>
@@ -60,7 +63,15 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
         { loading, error, allLoaded, config: { router, ...config } },
         (answer) => {
           const page = Array.isArray(answer.items) ? answer.items : []
-          items.value = items.value ? [...items.value, ...page] : page
+          // A page is added to the held records in place, so its cost does not grow with them;
+          // the list is told that it changed.
+          if (items.value) {
+            for (const record of page) items.value.push(record)
+            triggerRef(items)
+          } else {
+            // A copy: later pages are added to it, and the response cache keeps the answer as it came.
+            items.value = [...page]
+          }
           if (page.length < options.limit) allLoaded.value = true
           noteTime(path)
         },
@@ -81,7 +92,7 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
         { loading: ref(false), error: ref(null), config: { router, cache: true, preferFresh: true } },
         (answer) => {
           const page = Array.isArray(answer.items) ? answer.items : []
-          items.value = page
+          items.value = [...page] // a copy, as in load
           allLoaded.value = page.length < options.limit
           updatedAt.value = null
           noteTime(path)

@@ -32,6 +32,13 @@ const titles = () =>
   allByRole(mounted!.wrapper, 'heading')
     .map((h) => h.textContent?.trim())
     .slice(2)
+/** The text of the cards shown (the other layout's cards are kept, hidden). */
+const shownCards = () =>
+  mounted!.wrapper
+    .findAll('ul')
+    .filter((list) => list.element.style.display !== 'none')
+    .map((list) => list.text())
+    .join(' ')
 const report = () => mounted!.wrapper.get('nav').text()
 const control = (name: string) => getByRole(mounted!.wrapper, 'button', name) as HTMLButtonElement
 
@@ -91,11 +98,11 @@ describe('PropertiesPage', () => {
       allByRole(wrapper, 'button').filter((b) => b.getAttribute('aria-pressed') === 'true')
 
     expect(pressed().map((b) => b.textContent?.trim())).toEqual(['List'])
-    expect(wrapper.text()).toContain('Bedrooms')
+    expect(shownCards()).toContain('Bedrooms')
     await press('Grid')
     await press('Grid')
     expect(pressed().map((b) => b.textContent?.trim())).toEqual(['Grid'])
-    expect(wrapper.text()).not.toContain('Bedrooms')
+    expect(shownCards()).not.toContain('Bedrooms')
     expect(titles()).toHaveLength(5)
     await press('List')
     await press('List')

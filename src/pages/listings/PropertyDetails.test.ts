@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Property } from '#contract/records'
 import { mountWithApp } from '@/test/mount'
+import { whenShown } from '@/test/actions'
 import { clearResponseCache } from '@/data/api'
 import { stubBackend, type Answer } from '@/test/backend'
 import { allByRole, getByRole } from '@/test/queries'
@@ -20,6 +21,9 @@ vi.mock('./PropertyMap.vue', () => ({
 
 let mounted: Awaited<ReturnType<typeof mountWithApp>> | undefined
 
+/** Waits for the skeleton to give way to the listing or its failure. */
+const loaded = () => whenShown(() => !mounted!.wrapper.find('.p-skeleton').exists(), mounted!.wrapper.element)
+
 async function mountDetails(answer: Property | Answer, id = 'p-1', locale: 'ko' | 'en' = 'en') {
   const backend = stubBackend(() => ('_id' in answer ? { body: answer } : answer))
   mounted = await mountWithApp(PropertyDetails, {
@@ -28,6 +32,7 @@ async function mountDetails(answer: Property | Answer, id = 'p-1', locale: 'ko' 
     locale,
   })
   await flushPromises()
+  await loaded()
   return { ...mounted, backend }
 }
 
@@ -115,12 +120,14 @@ describe('PropertyDetails', () => {
       user: testUser,
     })
     await flushPromises()
+    await loaded()
     expect(mounted.wrapper.text()).toContain('Listing offline')
     expect(allByRole(mounted.wrapper, 'heading')).toHaveLength(1)
 
     fail = false
     getByRole(mounted.wrapper, 'button', 'Retry').click()
     await flushPromises()
+    await loaded()
     expect(getByRole(mounted.wrapper, 'heading', 'Back again')).toBeTruthy()
     expect(backend.requests).toHaveLength(2)
   })
