@@ -104,7 +104,7 @@ test.describe('contact and chat', () => {
       await page.goto('/app/chat')
       await expect(page.getByRole('heading', { name: 'Chat' })).toBeVisible()
       await page.getByRole('textbox').fill('Hello?')
-      await page.getByRole('button', { name: lang === 'en' ? 'Submit' : '제출' }).click()
+      await page.getByRole('button', { name: lang === 'en' ? 'Submit' : '보내기' }).click()
       await expect(page.getByRole('textbox')).toHaveValue('Hello?')
       expect(sent).toEqual([])
       await checkA11y(page)

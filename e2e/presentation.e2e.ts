@@ -15,23 +15,85 @@ interface Screen {
   path: string
   /** The screens the 200 % text checks are required on. */
   large?: boolean
+  /** What is done on the screen once it is open: a sheet, calendar or list opened. */
+  then?: (page: Page, lang: Lang) => Promise<void>
+  /** Where the screen's controls are: its main area, or the sheet or list it opened. */
+  scope?: string
+}
+
+const named = (lang: Lang, ko: string, en: string) => (lang === 'ko' ? ko : en)
+
+/** Opens a select list by its label and waits for its options. */
+const openList = (ko: string, en: string) => async (page: Page, lang: Lang) => {
+  await page.getByRole('combobox', { name: named(lang, ko, en) }).click()
+  await expect(page.getByRole('listbox')).toBeVisible()
 }
 
 const SIGNED_OUT: Screen[] = [
   { name: 'welcome', path: '/' },
+  {
+    name: 'picker',
+    path: '/',
+    large: true,
+    scope: '[role="dialog"]',
+    then: async (page, lang) => {
+      await page.getByRole('button', { name: named(lang, '시작하기', 'Get Started') }).click()
+      await expect(page.getByRole('dialog', { name: '언어 선택/Choose Language' })).toBeVisible()
+    },
+  },
   { name: 'login', path: '/onboarding', large: true },
   { name: 'register', path: '/onboarding/register', large: true },
-  { name: 'recovery', path: '/onboarding/password-recovery' },
+  {
+    name: 'register-calendar',
+    path: '/onboarding/register',
+    large: true,
+    scope: '.p-datepicker-panel',
+    then: async (page, lang) => {
+      await page.getByRole('button', { name: named(lang, '날짜 선택', 'Choose Date') }).click()
+      await expect(page.locator('.p-datepicker-panel')).toBeVisible()
+    },
+  },
+  {
+    name: 'register-countries',
+    path: '/onboarding/register',
+    large: true,
+    scope: '[role="listbox"]',
+    then: openList('국가', 'Country'),
+  },
+  {
+    name: 'register-genders',
+    path: '/onboarding/register',
+    scope: '[role="listbox"]',
+    then: openList('성별', 'Gender'),
+  },
+  { name: 'recovery', path: '/onboarding/password-recovery', large: true },
 ]
 
 function signedIn(ids: { transaction: string; property: string }): Screen[] {
   return [
     { name: 'home', path: '/app', large: true },
+    {
+      name: 'help',
+      path: '/app',
+      large: true,
+      scope: '[role="dialog"]',
+      then: async (page, lang) => {
+        await page.getByRole('button', { name: named(lang, '무엇을 도와드릴까요?', 'How can we help you?') }).click()
+        await expect(page.getByRole('dialog')).toBeVisible()
+      },
+    },
     { name: 'history', path: '/app/transactions', large: true },
     { name: 'receipt', path: `/app/transaction/${ids.transaction}`, large: true },
     { name: 'notifications', path: '/app/notifications' },
     { name: 'profile', path: '/app/profile', large: true },
     { name: 'settings', path: '/app/settings', large: true },
+    {
+      name: 'settings-languages',
+      path: '/app/settings',
+      large: true,
+      scope: '[role="listbox"]',
+      then: openList('언어', 'Language'),
+    },
     { name: 'listings', path: '/app/listings', large: true },
     { name: 'property', path: `/app/property/${ids.property}`, large: true },
     { name: 'trades', path: '/app/trades' },
@@ -39,9 +101,9 @@ function signedIn(ids: { transaction: string; property: string }): Screen[] {
     { name: 'contact', path: '/contact' },
     { name: 'chat', path: '/app/chat' },
     { name: 'kyc', path: '/onboarding/kyc' },
-    { name: 'code', path: '/onboarding/otp?redirect=password-reset' },
+    { name: 'code', path: '/onboarding/otp?redirect=password-reset', large: true },
     { name: 'reset', path: '/onboarding/password-reset' },
-    { name: 'not-found', path: '/app/nowhere' },
+    { name: 'not-found', path: '/app/nowhere', large: true },
   ]
 }
 
@@ -158,6 +220,64 @@ function splitKoreanWords(page: Page) {
   })
 }
 
+/** Amounts drawn on more than two lines: one break at most, before the last group. */
+function amountsBrokenTwice(page: Page) {
+  return page.evaluate(() => {
+    const range = document.createRange()
+    const broken: string[] = []
+    for (const amount of document.querySelectorAll<HTMLElement>('[data-amount]')) {
+      range.selectNodeContents(amount)
+      const lines = new Set(
+        Array.from(range.getClientRects())
+          .filter((r) => r.width > 0)
+          .map((r) => Math.round(r.top / 4)),
+      )
+      if (lines.size > 2) broken.push(`${amount.textContent} on ${lines.size} lines`)
+    }
+    return broken
+  })
+}
+
+/**
+ * Blocks that stay put while the rest scrolls (sticky or fixed boxes, and the page's own header
+ * and footer bars) taller than a third of the screen. Boxes that cover the whole screen (a sheet's
+ * backdrop) and pictures that let taps through (a page's backdrop) are layers, not blocks.
+ */
+function tallFixedBlocks(page: Page) {
+  return page.evaluate(() => {
+    const tall: string[] = []
+    for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
+      const style = getComputedStyle(element)
+      const bar = element.matches('.v-page__header, .v-page__footer')
+      if (!bar && style.position !== 'sticky' && style.position !== 'fixed') continue
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none' || element.closest('[role="dialog"]'))
+        continue
+      const { height } = element.getBoundingClientRect()
+      if (height >= innerHeight * 0.9) continue
+      if (height > innerHeight / 3)
+        tall.push(`${element.tagName.toLowerCase()}.${element.className} is ${Math.round(height)}px tall`)
+    }
+    return tall
+  })
+}
+
+/** Scrolls every scrolling box to its end, as a thumb would to reach the last row. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let pass = 0; pass < 3; pass++) {
+      for (const box of [document.scrollingElement!, ...document.body.querySelectorAll<HTMLElement>('*')]) {
+        if (box.scrollHeight > box.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(box).overflowY))
+          box.scrollTop = box.scrollHeight
+      }
+      // A list drawn as it scrolls adds its rows in the next frames.
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    }
+  })
+}
+
+const CONTROLS =
+  'a[href], button:not([disabled]), input:not([type="hidden"]), select, textarea, [role="option"], [role="gridcell"]'
+
 async function prepare(
   page: Page,
   lang: Lang,
@@ -182,9 +302,13 @@ for (const lang of ['ko', 'en'] as const) {
           await open(page, screen.path)
           if (scheme === 'dark') await expect(page.locator('html')).toHaveClass(/\bp-dark\b/)
           else await expect(page.locator('html')).not.toHaveClass(/\bp-dark\b/)
+          if (screen.then) {
+            await screen.then(page, lang)
+            await settle(page)
+          }
           await shot(page, `look-${screen.name}-${tag}`)
+          await checkA11y(page)
           if (size === 100) {
-            await checkA11y(page)
             expect
               .soft(
                 await smallTargets(page),
@@ -195,6 +319,22 @@ for (const lang of ['ko', 'en'] as const) {
           if (size === 200 && screen.large) {
             expect.soft(await tooWide(page), `${screen.name}: nothing wider than the screen`).toEqual([])
             expect.soft(await cutAmounts(page), `${screen.name}: every amount whole`).toEqual([])
+            expect.soft(await amountsBrokenTwice(page), `${screen.name}: amounts break once at most`).toEqual([])
+            expect
+              .soft(await tallFixedBlocks(page), `${screen.name}: no fixed block over a third of the screen`)
+              .toEqual([])
+            // The last control of the screen (the last row of a list) scrolled to and tapped: in
+            // view and not under anything. The trial tap checks both and taps nothing.
+            await scrollToEnd(page)
+            const last = page
+              .locator(screen.scope ?? 'main')
+              .last()
+              .locator(CONTROLS)
+              .filter({ visible: true })
+              .last()
+            await last.click({ trial: true, timeout: 5_000 }).catch((error: Error) =>
+              expect.soft(error.message, `${screen.name}: the last control can be reached and tapped`).toBe(''),
+            )
           }
           if (lang === 'ko')
             expect.soft(await splitKoreanWords(page), `${screen.name}: no Korean word split`).toEqual([])
