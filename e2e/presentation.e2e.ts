@@ -19,6 +19,8 @@ interface Screen {
   then?: (page: Page, lang: Lang) => Promise<void>
   /** Where the screen's controls are: its main area, or the sheet or list it opened. */
   scope?: string
+  /** The screen's last control, where it is not the last link, button, field or option. */
+  lastControl?: string
 }
 
 const named = (lang: Lang, ko: string, en: string) => (lang === 'ko' ? ko : en)
@@ -48,6 +50,7 @@ const SIGNED_OUT: Screen[] = [
     path: '/onboarding/register',
     large: true,
     scope: '.p-datepicker-panel',
+    lastControl: '.p-datepicker-day:not(.p-disabled)',
     then: async (page, lang) => {
       await page.getByRole('button', { name: named(lang, '날짜 선택', 'Choose Date') }).click()
       await expect(page.locator('.p-datepicker-panel')).toBeVisible()
@@ -261,18 +264,24 @@ function tallFixedBlocks(page: Page) {
   })
 }
 
-/** Scrolls every scrolling box to its end, as a thumb would to reach the last row. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+/**
+ * Scrolls every scrolling box in `scope` to its end, as a thumb would to reach the last row; the
+ * page's own boxes only where the scope is the page's main area (a scrolled page closes a list).
+ */
+async function scrollToEnd(page: Page, scope: string): Promise<void> {
+  await page.evaluate(async (scope) => {
+    const within = scope === 'main' ? document.body : Array.from(document.querySelectorAll(scope)).at(-1)!
+    const boxes = [...within.querySelectorAll<HTMLElement>('*')]
+    if (scope === 'main') boxes.unshift(document.scrollingElement as HTMLElement)
     for (let pass = 0; pass < 3; pass++) {
-      for (const box of [document.scrollingElement!, ...document.body.querySelectorAll<HTMLElement>('*')]) {
+      for (const box of boxes) {
         if (box.scrollHeight > box.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(box).overflowY))
           box.scrollTop = box.scrollHeight
       }
       // A list drawn as it scrolls adds its rows in the next frames.
       await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
     }
-  })
+  }, scope)
 }
 
 const CONTROLS =
@@ -325,11 +334,11 @@ for (const lang of ['ko', 'en'] as const) {
               .toEqual([])
             // The last control of the screen (the last row of a list) scrolled to and tapped: in
             // view and not under anything. The trial tap checks both and taps nothing.
-            await scrollToEnd(page)
+            await scrollToEnd(page, screen.scope ?? 'main')
             const last = page
               .locator(screen.scope ?? 'main')
               .last()
-              .locator(CONTROLS)
+              .locator(screen.lastControl ?? CONTROLS)
               .filter({ visible: true })
               .last()
             await last.click({ trial: true, timeout: 5_000 }).catch((error: Error) =>
