@@ -376,3 +376,70 @@ for (const lang of ['ko', 'en'] as const) {
     }
   }
 }
+
+/**
+ * How the first element under `scope` whose own text is Korean is drawn: the fonts Chromium drew
+ * its text with, and the Korean characters no loaded face of the page covers.
+ */
+async function koreanDrawing(page: Page, scope: string) {
+  const uncovered = await page.evaluate(async (scope) => {
+    await document.fonts.ready
+    const hangul = /\p{Script=Hangul}/u
+    const element = Array.from(document.querySelectorAll<HTMLElement>(`${scope} *`)).find((candidate) =>
+      Array.from(candidate.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && hangul.test(n.textContent!)),
+    )
+    if (!element) return null
+    element.setAttribute('data-korean-probe', '')
+    const ranges = Array.from(document.fonts)
+      .filter((face) => face.status === 'loaded')
+      .flatMap((face) => face.unicodeRange.split(','))
+      .map((range) => range.trim().replace(/^U\+/i, '').split('-'))
+      .map(([from, to]) => [parseInt(from!, 16), parseInt(to ?? from!, 16)] as const)
+    const text = element.textContent ?? ''
+    return Array.from(text)
+      .filter((char) => hangul.test(char))
+      .filter((char) => !ranges.some(([from, to]) => char.codePointAt(0)! >= from && char.codePointAt(0)! <= to))
+  }, scope)
+  expect(uncovered, `Korean text under ${scope}`).not.toBeNull()
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('DOM.enable')
+  await cdp.send('CSS.enable')
+  const { root } = await cdp.send('DOM.getDocument')
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-korean-probe]' })
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId })
+  await cdp.detach()
+  return { uncovered, fonts }
+}
+
+test.describe('an English screen showing Korean data', () => {
+  const screens = [
+    { name: 'home', path: '/app', scope: 'main' },
+    { name: 'history', path: '/app/transactions', scope: '[role="region"]' },
+    { name: 'notifications', path: '/app/notifications', scope: 'main' },
+  ]
+  for (const screen of screens) {
+    test(`${screen.name}: the Korean glyphs are drawn with the Korean face the app ships`, async ({
+      page,
+      baseURL,
+      newUser,
+      loginAs,
+    }) => {
+      await keepTrafficLocal(page, baseURL!)
+      // The record's data (titles, notifications) in Korean, the app in English.
+      const record = await loginAs(page, await newUser({ lang: 'ko', transactions: 6, notifications: 3 }))
+      await storePreferences(page, { settings: { lang: 'en' }, user: record })
+      await page.request.put(`${baseURL}/api/user/settings`, {
+        headers: { Authorization: `Bearer ${record.token}` },
+        data: { lang: 'en' },
+      })
+      await open(page, screen.path)
+      await expect(page.locator('html')).toHaveAttribute('lang', 'en')
+      // The face loads once the Korean text is on screen, and is loaded before it is asked for.
+      await expect.poll(async () => (await koreanDrawing(page, screen.scope)).uncovered).toEqual([])
+      const { fonts } = await koreanDrawing(page, screen.scope)
+      expect(fonts.filter((font) => /Noto Sans KR/i.test(font.familyName) && font.isCustomFont)).not.toEqual([])
+      // Nothing of the text falls back to a font of the machine's, which draws Korean as boxes.
+      expect(fonts.filter((font) => !font.isCustomFont)).toEqual([])
+    })
+  }
+})
