@@ -81,7 +81,9 @@ function signedIn(ids: { transaction: string; property: string }): Screen[] {
       large: true,
       scope: '[role="dialog"]',
       then: async (page, lang) => {
-        await page.getByRole('button', { name: named(lang, '무엇을 도와드릴까요?', 'How can we help you?') }).click()
+        await page
+          .getByRole('button', { name: named(lang, '무엇을 도와드릴까요?', 'How can we help you?') })
+          .click()
         await expect(page.getByRole('dialog')).toBeVisible()
       },
     },
@@ -104,7 +106,23 @@ function signedIn(ids: { transaction: string; property: string }): Screen[] {
     { name: 'contact', path: '/contact' },
     { name: 'chat', path: '/app/chat' },
     { name: 'kyc', path: '/onboarding/kyc' },
-    { name: 'code', path: '/onboarding/otp?redirect=password-reset', large: true },
+    {
+      name: 'code',
+      path: '/onboarding/otp?redirect=password-reset',
+      large: true,
+      then: async (page) => {
+        // All six digits typed show at once: the first does not scroll out of the field.
+        const field = page.getByRole('textbox')
+        await field.focus()
+        // The mask puts the caret on its first place in the next frame; typing starts after that.
+        await field.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        )
+        await field.pressSequentially('123456')
+        await expect(field).toHaveValue('123456')
+        expect(await field.evaluate((input) => input.scrollWidth <= input.clientWidth)).toBe(true)
+      },
+    },
     { name: 'reset', path: '/onboarding/password-reset' },
     { name: 'not-found', path: '/app/nowhere', large: true },
   ]
@@ -253,7 +271,11 @@ function tallFixedBlocks(page: Page) {
       const style = getComputedStyle(element)
       const bar = element.matches('.v-page__header, .v-page__footer')
       if (!bar && style.position !== 'sticky' && style.position !== 'fixed') continue
-      if (style.visibility === 'hidden' || style.pointerEvents === 'none' || element.closest('[role="dialog"]'))
+      if (
+        style.visibility === 'hidden' ||
+        style.pointerEvents === 'none' ||
+        element.closest('[role="dialog"]')
+      )
         continue
       const { height } = element.getBoundingClientRect()
       if (height >= innerHeight * 0.9) continue
@@ -328,7 +350,9 @@ for (const lang of ['ko', 'en'] as const) {
           if (size === 200 && screen.large) {
             expect.soft(await tooWide(page), `${screen.name}: nothing wider than the screen`).toEqual([])
             expect.soft(await cutAmounts(page), `${screen.name}: every amount whole`).toEqual([])
-            expect.soft(await amountsBrokenTwice(page), `${screen.name}: amounts break once at most`).toEqual([])
+            expect
+              .soft(await amountsBrokenTwice(page), `${screen.name}: amounts break once at most`)
+              .toEqual([])
             expect
               .soft(await tallFixedBlocks(page), `${screen.name}: no fixed block over a third of the screen`)
               .toEqual([])
@@ -341,9 +365,13 @@ for (const lang of ['ko', 'en'] as const) {
               .locator(screen.lastControl ?? CONTROLS)
               .filter({ visible: true })
               .last()
-            await last.click({ trial: true, timeout: 5_000 }).catch((error: Error) =>
-              expect.soft(error.message, `${screen.name}: the last control can be reached and tapped`).toBe(''),
-            )
+            await last
+              .click({ trial: true, timeout: 5_000 })
+              .catch((error: Error) =>
+                expect
+                  .soft(error.message, `${screen.name}: the last control can be reached and tapped`)
+                  .toBe(''),
+              )
           }
           if (lang === 'ko')
             expect.soft(await splitKoreanWords(page), `${screen.name}: no Korean word split`).toEqual([])
@@ -386,7 +414,9 @@ async function koreanDrawing(page: Page, scope: string) {
     await document.fonts.ready
     const hangul = /\p{Script=Hangul}/u
     const element = Array.from(document.querySelectorAll<HTMLElement>(`${scope} *`)).find((candidate) =>
-      Array.from(candidate.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && hangul.test(n.textContent!)),
+      Array.from(candidate.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && hangul.test(n.textContent!),
+      ),
     )
     if (!element) return null
     element.setAttribute('data-korean-probe', '')
@@ -398,14 +428,19 @@ async function koreanDrawing(page: Page, scope: string) {
     const text = element.textContent ?? ''
     return Array.from(text)
       .filter((char) => hangul.test(char))
-      .filter((char) => !ranges.some(([from, to]) => char.codePointAt(0)! >= from && char.codePointAt(0)! <= to))
+      .filter(
+        (char) => !ranges.some(([from, to]) => char.codePointAt(0)! >= from && char.codePointAt(0)! <= to),
+      )
   }, scope)
   expect(uncovered, `Korean text under ${scope}`).not.toBeNull()
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('DOM.enable')
   await cdp.send('CSS.enable')
   const { root } = await cdp.send('DOM.getDocument')
-  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-korean-probe]' })
+  const { nodeId } = await cdp.send('DOM.querySelector', {
+    nodeId: root.nodeId,
+    selector: '[data-korean-probe]',
+  })
   const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId })
   await cdp.detach()
   return { uncovered, fonts }
@@ -437,7 +472,9 @@ test.describe('an English screen showing Korean data', () => {
       // The face loads once the Korean text is on screen, and is loaded before it is asked for.
       await expect.poll(async () => (await koreanDrawing(page, screen.scope)).uncovered).toEqual([])
       const { fonts } = await koreanDrawing(page, screen.scope)
-      expect(fonts.filter((font) => /Noto Sans KR/i.test(font.familyName) && font.isCustomFont)).not.toEqual([])
+      expect(fonts.filter((font) => /Noto Sans KR/i.test(font.familyName) && font.isCustomFont)).not.toEqual(
+        [],
+      )
       // Nothing of the text falls back to a font of the machine's, which draws Korean as boxes.
       expect(fonts.filter((font) => !font.isCustomFont)).toEqual([])
     })

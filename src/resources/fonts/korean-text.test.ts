@@ -16,8 +16,18 @@ afterEach(() => stop?.())
 describe('the Korean face in any language', () => {
   it.each([
     ['Korean on screen from the start', '안녕하세요', () => undefined, 1],
-    ['a row with a Korean title added', 'Home', (root: HTMLElement) => root.append(rowOf('Rental · 마포구')), 1],
-    ['an English text changed to Korean', 'Home', (root: HTMLElement) => void (root.firstChild!.nodeValue = '입금'), 1],
+    [
+      'a row with a Korean title added',
+      'Home',
+      (root: HTMLElement) => root.append(rowOf('Rental · 마포구')),
+      1,
+    ],
+    [
+      'an English text changed to Korean',
+      'Home',
+      (root: HTMLElement) => void (root.firstChild!.nodeValue = '입금'),
+      1,
+    ],
     ['English and numbers only', 'Home', (root: HTMLElement) => root.append(rowOf('Deposit ₩4,485,900')), 0],
   ])('%s: loaded %i time(s)', async (_, initial, change, loads) => {
     const root = document.createElement('div')
