@@ -480,3 +480,23 @@ test.describe('an English screen showing Korean data', () => {
     })
   }
 })
+
+test.describe('the onboarding banner at double text size', () => {
+  for (const [name, path] of [
+    ['login', '/onboarding'],
+    ['registration', '/onboarding/register'],
+    ['recovery', '/onboarding/password-recovery'],
+  ] as const) {
+    test(`${name}: keeps its share of the screen and leaves the first field in sight`, async ({ page }) => {
+      await storePreferences(page, { settings: { lang: 'ko' } })
+      const banner = page.locator('.onboarding-banner')
+      await open(page, path)
+      const normal = (await banner.boundingBox())!.height
+      await doubleTextSize(page)
+      await open(page, path)
+      expect((await banner.boundingBox())!.height).toBeCloseTo(normal, 0)
+      await expect(page.getByRole('textbox').first()).toBeInViewport({ ratio: 1 })
+      if (name === 'login') await expect(page.getByLabel(/현재 비밀번호/)).toBeInViewport({ ratio: 1 })
+    })
+  }
+})
