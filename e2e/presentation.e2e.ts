@@ -19,7 +19,7 @@ interface Screen {
   then?: (page: Page, lang: Lang) => Promise<void>
   /** Where the screen's controls are: its main area, or the sheet or list it opened. */
   scope?: string
-  /** The screen's last control, where it is not the last link, button, field or option. */
+  /** The screen's last control or row, where it is not the last link, button, field or option. */
   lastControl?: string
 }
 
@@ -89,7 +89,7 @@ function signedIn(ids: { transaction: string; property: string }): Screen[] {
     },
     { name: 'history', path: '/app/transactions', large: true },
     { name: 'receipt', path: `/app/transaction/${ids.transaction}`, large: true },
-    { name: 'notifications', path: '/app/notifications' },
+    { name: 'notifications', path: '/app/notifications', large: true, lastControl: 'article' },
     { name: 'profile', path: '/app/profile', large: true },
     { name: 'settings', path: '/app/settings', large: true },
     {
@@ -101,11 +101,12 @@ function signedIn(ids: { transaction: string; property: string }): Screen[] {
     },
     { name: 'listings', path: '/app/listings', large: true },
     { name: 'property', path: `/app/property/${ids.property}`, large: true },
-    { name: 'trades', path: '/app/trades' },
-    { name: 'trade', path: '/app/trade/1' },
-    { name: 'contact', path: '/contact' },
-    { name: 'chat', path: '/app/chat' },
-    { name: 'kyc', path: '/onboarding/kyc' },
+    { name: 'trades', path: '/app/trades', large: true },
+    { name: 'trade', path: '/app/trade/1', large: true },
+    { name: 'contact', path: '/contact', large: true },
+    // The chat's field and send button sit in the page's footer, outside its main area.
+    { name: 'chat', path: '/app/chat', large: true, scope: 'body' },
+    { name: 'kyc', path: '/onboarding/kyc', large: true },
     {
       name: 'code',
       path: '/onboarding/otp?redirect=password-reset',
@@ -123,7 +124,7 @@ function signedIn(ids: { transaction: string; property: string }): Screen[] {
         expect(await field.evaluate((input) => input.scrollWidth <= input.clientWidth)).toBe(true)
       },
     },
-    { name: 'reset', path: '/onboarding/password-reset' },
+    { name: 'reset', path: '/onboarding/password-reset', large: true },
     { name: 'not-found', path: '/app/nowhere', large: true },
   ]
 }
