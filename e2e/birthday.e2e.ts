@@ -34,7 +34,7 @@ for (const lang of ['en', 'ko'] as const) {
     await page.getByRole('combobox', { name: lang === 'en' ? /Country/ : /국가/ }).click()
     await page.getByRole('option', { name: /South Korea/ }).click()
     await page.getByRole('switch').check()
-    await page.getByRole('button', { name: lang === 'en' ? 'Submit' : '제출' }).click()
+    await page.getByRole('button', { name: lang === 'en' ? 'Submit' : '가입하기' }).click()
     const body = (await sent).postDataJSON() as { birthday: string }
     const day = new Date(body.birthday)
     expect([day.getFullYear(), day.getMonth(), day.getDate()]).toEqual([1990, 4, 10])

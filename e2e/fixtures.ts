@@ -169,6 +169,16 @@ export const test = base.extend<Fixtures>({
 
   checkA11y: async ({}, use) => {
     await use(async (page) => {
+      // Colours are measured once fades and slides have ended: halfway through, a text that is
+      // fading in has too little contrast.
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+            .map((animation) => animation.finished.catch(() => undefined)),
+        ),
+      )
       const results = await new AxeBuilder({ page }).analyze()
       const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
       expect(

@@ -92,7 +92,7 @@ test('a new user walks from the welcome screen through registration, code, passw
 
   await picker.getByRole('button', { name: '확인' }).click()
   await expect(page).toHaveURL(/\/onboarding\/register$/)
-  await page.getByRole('button', { name: '제출' }).click()
+  await page.getByRole('button', { name: '가입하기' }).click()
   for (const message of [
     '전체 이름이 필요합니다',
     '이메일은 필수입니다',
@@ -120,7 +120,7 @@ test('a new user walks from the welcome screen through registration, code, passw
   await pickOption(page, /국가/, /South Korea/)
   await page.getByRole('switch', { name: /동의/ }).check()
   await expect(page.getByText('이메일은 필수입니다')).toHaveCount(0)
-  await page.getByRole('button', { name: '제출' }).click()
+  await page.getByRole('button', { name: '가입하기' }).click()
 
   await expect(page).toHaveURL(/\/onboarding\/otp\?redirect=password-setup$/)
   await expect(page.getByText(`${email.slice(0, 3)}********@example.test`)).toBeVisible()

@@ -174,9 +174,10 @@ const ORIGINAL_KEYS = GROUPS.flatMap(([group, keys]) => keys.map((key) => `${gro
 // Keys added since, each at the end of its group; the original keys keep their texts.
 const ADDED: Record<string, string[]> = {
   titles: ['darkMode'],
-  buttons: ['resendCountdown'],
+  buttons: ['resendCountdown', 'signUp', 'requestCode', 'resetPassword', 'send'],
   messages: ['darkMode', 'offline', 'updatedAt', 'unreachable'],
   errors: ['offline', 'storage', 'unreachable'],
+  kyc: ['underReview'],
   a11y: ['balanceHidden', 'notifications', 'zoomIn', 'zoomOut'],
   chat: [
     'log',
@@ -231,6 +232,7 @@ const ADDED: Record<string, string[]> = {
     'page',
     'emptyOptions',
     'emptySearch',
+    'passwordPrompt',
   ],
 }
 const ALL_GROUPS: Array<[string, string[]]> = [
@@ -409,6 +411,13 @@ describe('texts mended from the first draft of the catalogue', () => {
     ['en', 'success.passwordResent', 'A new code has been sent to your email'],
     ['ko', 'success.passwordResent', '새 인증번호를 이메일로 보냈어요'],
     ['ko', 'tags.korean', '한국어'],
+    ['ko', 'buttons.signUp', '가입하기'],
+    ['ko', 'buttons.requestCode', '인증번호 받기'],
+    ['ko', 'buttons.resetPassword', '비밀번호 변경'],
+    ['ko', 'buttons.send', '보내기'],
+    ['ko', 'kyc.underReview', '검토 중'],
+    ['ko', 'messages.enterOTP', '이메일로 받은 인증번호 6자리를 입력해 주세요.'],
+    ['ko', 'kit.passwordPrompt', '비밀번호를 입력해 주세요'],
   ] as const)('%s %s is "%s"', (locale, key, text) => {
     expect(i18n.t(key, {}, { locale })).toBe(text)
   })

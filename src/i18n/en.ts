@@ -83,6 +83,10 @@ export default {
     download: 'Download',
     remove: 'Remove',
     resendCountdown: 'Resend in {seconds}s',
+    signUp: 'Submit',
+    requestCode: 'Submit',
+    resetPassword: 'Submit',
+    send: 'Submit',
   },
   messages: {
     hi: 'Hi, {name}',
@@ -201,6 +205,7 @@ export default {
     status: 'Status',
     verify: 'Verify',
     verificationNeeded: 'Verification needed',
+    underReview: 'Pending',
   },
   // Names that screen readers announce where the screen shows a picture or a number only.
   a11y: {
@@ -264,6 +269,7 @@ export default {
     page: 'Page {page}',
     emptyOptions: 'No available options',
     emptySearch: 'No results found',
+    passwordPrompt: 'Enter a password',
   },
   // Signed-in devices: the settings row and its page.
   devices: {

@@ -114,7 +114,7 @@ describe('placeholders', () => {
     ['ko', 'messages.reachUs', { email: 'help@larkmere.kr' }, '이메일 help@larkmere.kr(으)로 문의해 주세요.'],
     ['en', 'buttons.resendCountdown', { seconds: 59 }, 'Resend in 59s'],
     ['ko', 'buttons.resendCountdown', { seconds: 59 }, '재전송 (59초)'],
-    ['ko', 'a11y.notifications', { count: 6 }, '알림, 읽지 않은 알림 6개'],
+    ['ko', 'a11y.notifications', { count: 6 }, '알림, 읽지 않은 알림 수 6'],
   ] as const)('%s %s fills in the value', (locale, key, values, text) => {
     expect(translator(locale).t(key, values)).toBe(text)
   })

@@ -8,11 +8,11 @@ afterEach(() => setLocale('ko'))
 
 describe('kitLocale', () => {
   it.each([
-    ['ko', '일', '5월', '닫기', '이전 달', '3페이지'],
-    ['en', 'Su', 'May', 'Close', 'Previous Month', 'Page 3'],
+    ['ko', '일', '5월', '닫기', '이전 달', '3페이지', '비밀번호를 입력해 주세요'],
+    ['en', 'Su', 'May', 'Close', 'Previous Month', 'Page 3', 'Enter a password'],
   ] as const)(
     'in %s: weekday "%s", month "%s", close "%s", previous month "%s"',
-    (lang, sunday, may, close, prev, page) => {
+    (lang, sunday, may, close, prev, page, passwordPrompt) => {
       const locale = kitLocale(lang)
       expect(locale.dayNamesMin?.[0]).toBe(sunday)
       expect(locale.dayNamesMin).toHaveLength(7)
@@ -21,6 +21,8 @@ describe('kitLocale', () => {
       expect(locale.prevMonth).toBe(prev)
       // The kit fills in the page number itself.
       expect(locale.aria?.pageLabel?.replace('{page}', '3')).toBe(page)
+      // The password field's hidden prompt, which a screen reader reads.
+      expect(locale.passwordPrompt).toBe(passwordPrompt)
     },
   )
 

@@ -78,6 +78,8 @@ export function kitLocale(lang: AppLocale): Partial<PrimeVueLocaleOptions> {
     emptyMessage: () => t('kit.emptyOptions'),
     emptyFilterMessage: () => t('kit.emptySearch'),
     emptySearchMessage: () => t('kit.emptySearch'),
+    // What the password field's hidden prompt reads to a screen reader.
+    passwordPrompt: () => t('kit.passwordPrompt'),
   })
   const aria = madeWhenRead<NonNullable<PrimeVueLocaleOptions['aria']>>({
     close: () => t('kit.close'),

@@ -82,6 +82,10 @@ export default {
     download: '다운로드',
     remove: '사진 삭제',
     resendCountdown: '재전송 ({seconds}초)',
+    signUp: '가입하기',
+    requestCode: '인증번호 받기',
+    resetPassword: '비밀번호 변경',
+    send: '보내기',
   },
   messages: {
     hi: '안녕하세요, {name}님',
@@ -96,7 +100,7 @@ export default {
     accountNotFound: '계정을 찾을 수 없어요',
     ifNoPassword: '비밀번호를 설정하지 않으셨다면',
     clickHere: '여기를 눌러 주세요',
-    enterOTP: '이메일로 받은 인증번호 6자리를 입력해 주세요',
+    enterOTP: '이메일로 받은 인증번호 6자리를 입력해 주세요.',
     notMyEmail: '내 이메일이 아니에요',
     didNotGetEmail: '이메일을 받지 못하셨나요?',
     checkSpam: '스팸함도 꼭 확인해 주세요.',
@@ -200,10 +204,11 @@ export default {
     status: '상태',
     verify: '신원 확인하기',
     verificationNeeded: '신원 확인이 필요해요',
+    underReview: '검토 중',
   },
   a11y: {
     balanceHidden: '잔액 숨김',
-    notifications: '알림, 읽지 않은 알림 {count}개',
+    notifications: '알림, 읽지 않은 알림 수 {count}',
     zoomIn: '지도 확대',
     zoomOut: '지도 축소',
   },
@@ -261,6 +266,7 @@ export default {
     page: '{page}페이지',
     emptyOptions: '선택할 항목이 없어요',
     emptySearch: '검색 결과가 없어요',
+    passwordPrompt: '비밀번호를 입력해 주세요',
   },
   // Signed-in devices: the settings row and its page.
   devices: {
