@@ -5,7 +5,7 @@ import { buildApp } from './app.ts'
 import { ConfigError, loadConfig, loadEnvFile, type Config } from './config.ts'
 import { seedDemo } from './db/seed.ts'
 
-/** `--scale N` on the command line: seed N more transactions and notifications for the demo account. */
+/** `--scale N` on the command line: seed N more transactions and notifications for the demo account, and N more listings. */
 export function readScale(argv: string[]): number | undefined {
   const at = argv.indexOf('--scale')
   if (at < 0) return undefined
