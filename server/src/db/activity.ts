@@ -1,6 +1,7 @@
 // Generated transactions and notifications of seeded accounts: deterministic per account and time.
 import { createHash } from 'node:crypto'
 import { newId } from '../repo/ids.ts'
+import { recordTransactions } from '../repo/transactions.ts'
 import type { Db } from './connection.ts'
 import {
   DEPOSIT_TITLES,
@@ -125,9 +126,9 @@ export async function addActivity(
   const days = counts.days ?? 15
   const seed = `${accountId}:${now.getTime()}`
   await db.transaction().execute(async (trx) => {
-    await insertInChunks(
+    await recordTransactions(
+      trx,
       makeTransactions(accountId, counts.transactions, days, now, seed, counts.lang),
-      (chunk) => trx.insertInto('transactions').values(chunk).execute(),
     )
     await insertInChunks(
       makeNotifications(accountId, counts.notifications, counts.unread ?? 0, days, now, seed, counts.lang),

@@ -16,6 +16,8 @@ export interface AccountTable {
   created_at: string
   last_login: string | null
   password_changed_at: string | null
+  /** In won: successful deposits in, successful withdrawals (with their charges) out; kept with the transactions. */
+  balance: Generated<number>
 }
 
 export interface TokenTable {
@@ -110,6 +112,12 @@ export interface PropertyTable {
   long: number | null
 }
 
+/** One row (id 1): how many listings there are, kept with them. */
+export interface ListingCountTable {
+  id: number
+  listings: number
+}
+
 export interface DrawnPictureTable {
   /** The file name under /media, such as "property-3-1.png". */
   name: string
@@ -145,6 +153,7 @@ export interface Database {
   transactions: TransactionTable
   notifications: NotificationTable
   properties: PropertyTable
+  listing_count: ListingCountTable
   contact_messages: ContactMessageTable
   drawn_pictures: DrawnPictureTable
   rate_counters: RateCounterTable

@@ -20,6 +20,7 @@ import { hashPassword } from '../auth/passwords.ts'
 import { avatarPicture, idCardPicture } from '../media/pictures.ts'
 import { findAccountByEmail, normalizeEmail } from '../repo/accounts.ts'
 import { newId } from '../repo/ids.ts'
+import { insertProperties } from '../repo/properties.ts'
 import type { Db } from './connection.ts'
 import { addActivity, randomFor } from './activity.ts'
 import { PROPERTIES } from './demo-properties.ts'
@@ -135,26 +136,24 @@ const pictureUrls = (apiPrefix: string, template: number, count: number) =>
 export async function seedProperties(db: Db, apiPrefix: string): Promise<number> {
   const existing = await db.selectFrom('properties').select('id').limit(1).executeTakeFirst()
   if (existing) return 0
-  await db
-    .insertInto('properties')
-    .values(
-      PROPERTIES.map((p, index) => ({
-        id: newId(),
-        position: index + 1,
-        name: p.name,
-        address: p.address,
-        type: p.type,
-        pictures: pictureUrls(apiPrefix, index, p.pictures),
-        area: p.area,
-        bedrooms: p.bedrooms,
-        bathrooms: p.bathrooms,
-        price: p.price,
-        description: p.description,
-        lat: p.position?.[0] ?? null,
-        long: p.position?.[1] ?? null,
-      })),
-    )
-    .execute()
+  await insertProperties(
+    db,
+    PROPERTIES.map((p, index) => ({
+      id: newId(),
+      position: index + 1,
+      name: p.name,
+      address: p.address,
+      type: p.type,
+      pictures: pictureUrls(apiPrefix, index, p.pictures),
+      area: p.area,
+      bedrooms: p.bedrooms,
+      bathrooms: p.bathrooms,
+      price: p.price,
+      description: p.description,
+      lat: p.position?.[0] ?? null,
+      long: p.position?.[1] ?? null,
+    })),
+  )
   return PROPERTIES.length
 }
 
@@ -189,13 +188,7 @@ export async function addProperties(db: Db, apiPrefix: string, count: number): P
       long: p.position?.[1] ?? null,
     }
   })
-  await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < rows.length; i += 500)
-      await trx
-        .insertInto('properties')
-        .values(rows.slice(i, i + 500))
-        .execute()
-  })
+  await insertProperties(db, rows)
 }
 
 /**

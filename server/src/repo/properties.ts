@@ -1,7 +1,9 @@
+import type { Insertable } from 'kysely'
 import type { Property } from '../../../src/data/records.ts'
 import type { Db } from '../db/connection.ts'
 import type { PropertyTable } from '../db/schema.ts'
 import type { Page } from '../paging.ts'
+import { inIdOrder } from './own-pages.ts'
 
 export function toProperty(row: PropertyTable): Property {
   return {
@@ -19,29 +21,46 @@ export function toProperty(row: PropertyTable): Property {
   }
 }
 
-/** One page of the listings, shared by every account; ties keep the listing order. */
+/**
+ * One page of the listings, shared by every account; ties keep the listing order, then the id.
+ * The page's ids come from walking the sort's index alone (deep pages skip index entries, not
+ * rows), then its rows by id; the count is the one kept with the listings.
+ */
 export async function propertyPage(
   db: Db,
   page: Page<keyof PropertyTable & string>,
 ): Promise<{ items: Property[]; count: number }> {
-  const [rows, total] = await Promise.all([
-    db
-      .selectFrom('properties')
-      .selectAll()
-      .orderBy(page.sort.field, page.sort.direction)
-      .orderBy('position', 'asc')
-      .limit(page.limit)
-      .offset(page.skip)
-      .execute(),
-    db
-      .selectFrom('properties')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .executeTakeFirstOrThrow(),
+  const { field, direction } = page.sort
+  let ids = db.selectFrom('properties').select('id').orderBy(field, direction)
+  // The listing order is the tie-break, whichever way the sorted column runs.
+  ids =
+    field === 'position' ? ids.orderBy('id', direction) : ids.orderBy('position', 'asc').orderBy('id', 'asc')
+  const [page_, total] = await Promise.all([
+    ids.limit(page.limit).offset(page.skip).execute(),
+    db.selectFrom('listing_count').select('listings').where('id', '=', 1).executeTakeFirst(),
   ])
-  return { items: rows.map(toProperty), count: Number(total.count) }
+  const rows = await inIdOrder(db, 'properties', page_)
+  return { items: rows.map(toProperty), count: Number(total?.listings ?? 0) }
 }
 
 export async function findProperty(db: Db, id: string): Promise<Property | undefined> {
   const row = await db.selectFrom('properties').selectAll().where('id', '=', id).executeTakeFirst()
   return row ? toProperty(row) : undefined
+}
+
+/** Adds listings and counts them, in one database transaction. */
+export async function insertProperties(db: Db, rows: Insertable<PropertyTable>[]): Promise<void> {
+  if (!db.isTransaction) return db.transaction().execute((trx) => insertProperties(trx, rows))
+  for (let i = 0; i < rows.length; i += 500)
+    await db
+      .insertInto('properties')
+      .values(rows.slice(i, i + 500))
+      .execute()
+  await db
+    .insertInto('listing_count')
+    .values({ id: 1, listings: rows.length })
+    .onConflict((oc) =>
+      oc.column('id').doUpdateSet((eb) => ({ listings: eb('listing_count.listings', '+', rows.length) })),
+    )
+    .execute()
 }

@@ -5,6 +5,7 @@ import { dashboardIndexes } from './0002_dashboard_indexes.ts'
 import * as boundGrants from './0003_bound_grants.ts'
 import * as drawnPictures from './0004_drawn_pictures.ts'
 import { rateCounters } from './0005_rate_counters.ts'
+import { constantCost } from './0006_constant_cost.ts'
 
 /** Every migration, by name, for one dialect; names sort in the order they must run. Add new ones at the end. */
 export const migrationsFor = (d: SchemaDialect): Record<string, Migration> => ({
@@ -13,4 +14,5 @@ export const migrationsFor = (d: SchemaDialect): Record<string, Migration> => ({
   '0003_bound_grants': boundGrants,
   '0004_drawn_pictures': drawnPictures,
   '0005_rate_counters': rateCounters(d),
+  '0006_constant_cost': constantCost(d),
 })
