@@ -10,6 +10,7 @@ import {
 } from './http/errors.ts'
 import { acceptEmptyJson } from './http/json-body.ts'
 import { loggerOptions } from './http/logging.ts'
+import { refuseNul } from './http/nul-guard.ts'
 import type { Mailer } from './mail/mailer.ts'
 import configPlugin from './plugins/app/config.ts'
 import countersPlugin from './plugins/app/counters.ts'
@@ -53,6 +54,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   })
   acceptEmptyJson(app)
   installErrorHandler(app)
+  refuseNul(app)
 
   // The settings first: every plugin below reads them.
   await app.register(configPlugin, { config })

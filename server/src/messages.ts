@@ -43,7 +43,7 @@ const en = {
   ROUTE_NOT_FOUND: 'This address does not exist.',
   METHOD_NOT_ALLOWED: 'This request is not supported.',
   SERVER_ERROR: 'Something went wrong on our side. Please try again later.',
-  SERVICE_UNAVAILABLE: 'The service is restarting. Please try again in a moment.',
+  SERVICE_UNAVAILABLE: 'The service is briefly unavailable. Please try again in a moment.',
 } as const
 
 export type MessageKey = keyof typeof en
@@ -89,7 +89,7 @@ const ko: Record<MessageKey, string> = {
   ROUTE_NOT_FOUND: '없는 주소예요.',
   METHOD_NOT_ALLOWED: '지원하지 않는 요청이에요.',
   SERVER_ERROR: '일시적인 문제가 생겼어요. 잠시 뒤에 다시 시도해 주세요.',
-  SERVICE_UNAVAILABLE: '서비스를 다시 시작하고 있어요. 잠시 뒤에 다시 시도해 주세요.',
+  SERVICE_UNAVAILABLE: '지금은 서비스를 잠시 이용할 수 없어요. 잠시 뒤에 다시 시도해 주세요.',
 }
 
 const catalogues: Record<Lang, Record<MessageKey, string>> = { en, ko }

@@ -71,39 +71,24 @@ const transactionSorts = both(['transactionDate', 'amount', 'amountPaid', 'title
 const notificationSorts = both(['createdAt', 'title', 'isRead'])
 const propertySorts = both(['position', 'price', 'area', 'bedrooms'])
 
+/** The first and a deep page of a list, in each of its sorts. */
+const pages = (list: string, sorts: string[], deep: number, limit: number) =>
+  sorts.flatMap((sort) =>
+    [0, deep].map((skip): [string, () => string] => [
+      `${list} ${sort}, skip ${skip}`,
+      () => `/api/user/${list}?skip=${skip}&limit=${limit}&sort=${sort}`,
+    ]),
+  )
+
 describe('query plans of the reads', () => {
-  it.each([
+  it.each<[string, () => string]>([
     ['the dashboard', () => '/api/user/dashboard'],
     ['a receipt', () => `/api/user/transactions/${transactionId}`],
     ['a listing', () => `/api/user/properties/${propertyId}`],
     ['the profile', () => '/api/user/profile'],
-    ...transactionSorts.flatMap((sort) =>
-      [0, 250].map(
-        (skip) =>
-          [
-            `transactions ${sort}, skip ${skip}`,
-            () => `/api/user/transactions?skip=${skip}&limit=8&sort=${sort}`,
-          ] as const,
-      ),
-    ),
-    ...notificationSorts.flatMap((sort) =>
-      [0, 250].map(
-        (skip) =>
-          [
-            `notifications ${sort}, skip ${skip}`,
-            () => `/api/user/notifications?skip=${skip}&limit=10&sort=${sort}`,
-          ] as const,
-      ),
-    ),
-    ...propertySorts.flatMap((sort) =>
-      [0, 300].map(
-        (skip) =>
-          [
-            `listings ${sort}, skip ${skip}`,
-            () => `/api/user/properties?skip=${skip}&limit=5&sort=${sort}`,
-          ] as const,
-      ),
-    ),
+    ...pages('transactions', transactionSorts, 250, 8),
+    ...pages('notifications', notificationSorts, 250, 10),
+    ...pages('properties', propertySorts, 300, 5),
   ])('%s neither scans a table nor sorts', async (_name, url) => {
     statements = []
     const response = await app.inject({ url: url(), headers: auth() })
