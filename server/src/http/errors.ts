@@ -134,20 +134,3 @@ const STATUS_TEXT: Record<number, string> = {
   408: 'Request Timeout',
   431: 'Request Header Fields Too Large',
 }
-
-/**
- * Requests that arrive while the service shuts down answer 503 in the envelope; Fastify's own
- * answer (its `return503OnClosing`) would be neither the envelope nor carry the headers.
- */
-export function refuseWhileClosing(app: FastifyInstance): void {
-  let closing = false
-  app.addHook('preClose', async () => {
-    closing = true
-  })
-  app.addHook('onRequest', async (request, reply) => {
-    if (closing) {
-      reply.header('connection', 'close')
-      return sendError(request, reply, 503, 'SERVICE_UNAVAILABLE')
-    }
-  })
-}
