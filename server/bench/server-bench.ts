@@ -183,11 +183,11 @@ interface Sample {
   failures: number
 }
 
-async function measure(size: Size, route: string): Promise<Sample> {
+async function measure(size: Size, route: string, connections = CONNECTIONS): Promise<Sample> {
   // Connections are spread evenly over the processes, as a load balancer would.
   const result = await autocannon({
     url: size.apis.map((api) => `${api}/${route}`),
-    connections: CONNECTIONS,
+    connections,
     duration,
     headers: size.headers,
   })
@@ -204,6 +204,7 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
 }
 
+const label = (rows: number) => (rows >= 1000 ? `${rows / 1000}k` : String(rows))
 const rate = (value: number) => (value >= 100 ? String(Math.round(value)) : value.toFixed(1))
 
 try {
@@ -223,7 +224,6 @@ try {
     `\n${args.db}, ${processes} server process(es), ${CONNECTIONS} connections, ${duration} s per endpoint, ` +
       `medians of ${rounds} interleaved round(s)\n`,
   )
-  const label = (rows: number) => (rows >= 1000 ? `${rows / 1000}k` : String(rows))
   console.log(
     `| endpoint | ${label(SMALL)} req/s (p99) | ${label(scale)} req/s (p99) | ${label(scale)} ÷ ${label(SMALL)} | failed |`,
   )
@@ -237,6 +237,27 @@ try {
       `| ${name} | ${rate(rateA)} (${median(a.map((s) => s.p99))} ms) | ${rate(rateB)} (${median(b.map((s) => s.p99))} ms) | ${(rateB / rateA).toFixed(2)} | ${failures} |`,
     )
   })
+
+  // Neighbours: the first page of transactions on 18 connections alone, then beside 2 connections
+  // that read the sorted last page of the listings, at the large size.
+  const [, firstPage] = targets(large)[2]!
+  const [, sortedLast] = targets(large)[7]!
+  const alone: Sample[] = []
+  const beside: Sample[] = []
+  for (let round = 1; round <= rounds; round++) {
+    alone.push(await measure(large, firstPage, CONNECTIONS - 2))
+    const [withHeavy] = await Promise.all([
+      measure(large, firstPage, CONNECTIONS - 2),
+      measure(large, sortedLast, 2),
+    ])
+    beside.push(withHeavy)
+  }
+  const aloneRate = median(alone.map((s) => s.rate))
+  const besideRate = median(beside.map((s) => s.rate))
+  console.log(
+    `\nTransactions page 1 at ${label(scale)}, 18 connections: ${rate(aloneRate)}/s (p99 ${median(alone.map((s) => s.p99))} ms) alone, ` +
+      `${rate(besideRate)}/s (p99 ${median(beside.map((s) => s.p99))} ms) beside 2 connections on the sorted last page of the listings: ${(besideRate / aloneRate).toFixed(2)}`,
+  )
 } finally {
   await stop()
 }
