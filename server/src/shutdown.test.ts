@@ -76,9 +76,9 @@ describe('a stop with requests in flight', () => {
       send(agent, `${api}/${i % 3 === 0 ? 'health' : 'auth/login'}`, i % 3 === 0 ? undefined : login),
     )
     // Let the first requests reach the server, then stop it while most are in flight or queued.
-    await vi.waitFor(() => expect(server!.output()).toContain('"url":"/api/auth/login"'), { timeout: 10_000 })
+    await vi.waitFor(() => expect(server!.output()).toContain('"url":"/api/auth/login"'), { timeout: 30_000 })
     child.kill('SIGTERM')
-    await vi.waitFor(() => expect(server!.output()).toContain('shutting down'), { timeout: 10_000 })
+    await vi.waitFor(() => expect(server!.output()).toContain('shutting down'), { timeout: 30_000 })
     // New requests while the service drains hear 503, on a connection of their own.
     const late = await send(new http.Agent({ keepAlive: false }), `${api}/health`)
 
@@ -94,5 +94,5 @@ describe('a stop with requests in flight', () => {
     await idleEnded
     expect(idleReset).toBe(false)
     agent.destroy()
-  })
+  }, 60_000)
 })

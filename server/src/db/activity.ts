@@ -1,6 +1,7 @@
 // Generated transactions and notifications of seeded accounts: deterministic per account and time.
 import { createHash } from 'node:crypto'
 import { newId } from '../repo/ids.ts'
+import { recordNotifications } from '../repo/notifications.ts'
 import { recordTransactions } from '../repo/transactions.ts'
 import type { Db } from './connection.ts'
 import {
@@ -22,10 +23,6 @@ export function randomFor(text: string): () => number {
     state ^= state << 5
     return (state >>> 0) / 0x1_0000_0000
   }
-}
-
-async function insertInChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
-  for (let i = 0; i < rows.length; i += 500) await insert(rows.slice(i, i + 500))
 }
 
 /**
@@ -130,9 +127,10 @@ export async function addActivity(
       trx,
       makeTransactions(accountId, counts.transactions, days, now, seed, counts.lang),
     )
-    await insertInChunks(
+    await recordNotifications(
+      trx,
+      accountId,
       makeNotifications(accountId, counts.notifications, counts.unread ?? 0, days, now, seed, counts.lang),
-      (chunk) => trx.insertInto('notifications').values(chunk).execute(),
     )
   })
 }

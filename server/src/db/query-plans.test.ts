@@ -71,10 +71,10 @@ const transactionSorts = both(['transactionDate', 'amount', 'amountPaid', 'title
 const notificationSorts = both(['createdAt', 'title', 'isRead'])
 const propertySorts = both(['position', 'price', 'area', 'bedrooms'])
 
-/** The first and a deep page of a list, in each of its sorts. */
+/** The first, a deep and the next page of a list (read from a page mark), in each of its sorts. */
 const pages = (list: string, sorts: string[], deep: number, limit: number) =>
   sorts.flatMap((sort) =>
-    [0, deep].map((skip): [string, () => string] => [
+    [0, deep, deep + limit].map((skip): [string, () => string] => [
       `${list} ${sort}, skip ${skip}`,
       () => `/api/user/${list}?skip=${skip}&limit=${limit}&sort=${sort}`,
     ]),

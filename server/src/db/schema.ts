@@ -18,6 +18,8 @@ export interface AccountTable {
   password_changed_at: string | null
   /** In won: successful deposits in, successful withdrawals (with their charges) out; kept with the transactions. */
   balance: Generated<number>
+  /** Goes up with every change to the account's transactions and notifications. */
+  lists_version: Generated<number>
 }
 
 export interface TokenTable {
@@ -116,6 +118,8 @@ export interface PropertyTable {
 export interface ListingCountTable {
   id: number
   listings: number
+  /** Goes up with every change to the listings. */
+  version: Generated<number>
 }
 
 export interface DrawnPictureTable {

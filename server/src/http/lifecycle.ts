@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyInstance } from 'fastify'
+import { CollapsedLog } from '../outages.ts'
 import { sendError } from './errors.ts'
 
 declare module 'fastify' {
@@ -67,6 +68,7 @@ export async function stopGracefully(app: FastifyInstance, graceMs: number): Pro
  */
 export function shedOverload(app: FastifyInstance, lagMs: number, sampleMs = 100): void {
   if (lagMs <= 0) return
+  const log = new CollapsedLog()
   let lagging = false
   let expected = performance.now() + sampleMs
   let timer: NodeJS.Timeout | undefined
@@ -86,7 +88,7 @@ export function shedOverload(app: FastifyInstance, lagMs: number, sampleMs = 100
   app.addHook('onRequest', async (request, reply) => {
     if (!lagging) return
     reply.header('connection', 'close')
-    request.log.warn({ outage: 'overload' }, 'request shed')
+    log.report('shed', (repeated) => request.log.warn({ outage: 'overload', repeated }, 'requests shed'))
     return sendError(request, reply, 503, 'SERVICE_UNAVAILABLE')
   })
 }

@@ -1,9 +1,9 @@
-import type { Insertable } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 import type { Property } from '../../../src/data/records.ts'
 import type { Db } from '../db/connection.ts'
 import type { PropertyTable } from '../db/schema.ts'
 import type { Page } from '../paging.ts'
-import { inIdOrder } from './own-pages.ts'
+import { fromMark, inIdOrder, seekPage, sortKeys, type KeyedRow } from './own-pages.ts'
 
 export function toProperty(row: PropertyTable): Property {
   return {
@@ -23,23 +23,39 @@ export function toProperty(row: PropertyTable): Property {
 
 /**
  * One page of the listings, shared by every account; ties keep the listing order, then the id.
- * The page's ids come from walking the sort's index alone (deep pages skip index entries, not
- * rows), then its rows by id; the count is the one kept with the listings.
+ * The page's ids come from walking the sort's index alone, from a page mark when the order's
+ * columns all run one way (every sort but a descending one by price, area or bedrooms, whose ties
+ * run ascending), then its rows by id; the count is the one kept with the listings.
  */
 export async function propertyPage(
   db: Db,
   page: Page<keyof PropertyTable & string>,
 ): Promise<{ items: Property[]; count: number }> {
   const { field, direction } = page.sort
-  let ids = db.selectFrom('properties').select('id').orderBy(field, direction)
   // The listing order is the tie-break, whichever way the sorted column runs.
-  ids =
-    field === 'position' ? ids.orderBy('id', direction) : ids.orderBy('position', 'asc').orderBy('id', 'asc')
-  const [page_, total] = await Promise.all([
-    ids.limit(page.limit).offset(page.skip).execute(),
+  const columns = field === 'position' ? ['position', 'id'] : [field, 'position', 'id']
+  const oneWay = field === 'position' || direction === 'asc'
+  const read = (mark?: { values: unknown[]; offset: number }) => {
+    let query = db
+      .selectFrom('properties')
+      .select('id')
+      .select(sortKeys(columns))
+      .select((eb) =>
+        eb.selectFrom('listing_count').select('version').where('listing_count.id', '=', 1).as('list_version'),
+      )
+    if (mark) query = query.where(fromMark(columns, direction, mark.values))
+    for (const [i, column] of columns.entries())
+      query = query.orderBy(sql.ref(column), i === 0 || oneWay ? direction : 'asc')
+    return query
+      .limit(page.limit)
+      .offset(mark ? mark.offset : page.skip)
+      .execute() as Promise<KeyedRow[]>
+  }
+  const [ids, total] = await Promise.all([
+    oneWay ? seekPage(db, `properties:${field}:${direction}`, columns, page, read) : read(),
     db.selectFrom('listing_count').select('listings').where('id', '=', 1).executeTakeFirst(),
   ])
-  const rows = await inIdOrder(db, 'properties', page_)
+  const rows = await inIdOrder(db, 'properties', ids)
   return { items: rows.map(toProperty), count: Number(total?.listings ?? 0) }
 }
 
@@ -60,7 +76,10 @@ export async function insertProperties(db: Db, rows: Insertable<PropertyTable>[]
     .insertInto('listing_count')
     .values({ id: 1, listings: rows.length })
     .onConflict((oc) =>
-      oc.column('id').doUpdateSet((eb) => ({ listings: eb('listing_count.listings', '+', rows.length) })),
+      oc.column('id').doUpdateSet((eb) => ({
+        listings: eb('listing_count.listings', '+', rows.length),
+        version: eb('listing_count.version', '+', 1),
+      })),
     )
     .execute()
 }

@@ -61,7 +61,8 @@ export const balanceChange = (row: Pick<TransactionTable, 'type' | 'status' | 'a
 
 /**
  * Records transactions and moves their accounts' balances by them, in one database transaction
- * (the caller's, when it is in one), so the stored balance never differs from its transactions.
+ * (the caller's, when it is in one), so the stored balance never differs from its transactions;
+ * the accounts' list versions go up with them (see PageMarks).
  */
 export async function recordTransactions(db: Db, rows: TransactionTable[]): Promise<void> {
   if (rows.length === 0) return
@@ -74,12 +75,11 @@ export async function recordTransactions(db: Db, rows: TransactionTable[]): Prom
   const changes = new Map<string, number>()
   for (const row of rows) changes.set(row.account_id, (changes.get(row.account_id) ?? 0) + balanceChange(row))
   for (const [accountId, change] of changes)
-    if (change !== 0)
-      await db
-        .updateTable('accounts')
-        .set((eb) => ({ balance: eb('balance', '+', change) }))
-        .where('id', '=', accountId)
-        .execute()
+    await db
+      .updateTable('accounts')
+      .set((eb) => ({ balance: eb('balance', '+', change), lists_version: eb('lists_version', '+', 1) }))
+      .where('id', '=', accountId)
+      .execute()
 }
 
 /** One of the account's transactions; another account's answers exactly like a missing one. */

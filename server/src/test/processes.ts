@@ -27,6 +27,8 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
       CODE_RESEND_SECONDS: '0',
       RATE_LIMIT_MAX: '1000',
       LOG_LEVEL: 'warn',
+      // A busy test machine lags now and then; a test of shedding asks for it.
+      OVERLOAD_LAG_MS: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -27,6 +27,11 @@ export const constantCost = (d: SchemaDialect): Migration => ({
       .alterTable('accounts')
       .addColumn('balance', d.bigint, (c) => c.notNull().defaultTo(0))
       .execute()
+    // Counts every change to the account's transactions and notifications (see page marks).
+    await db.schema
+      .alterTable('accounts')
+      .addColumn('lists_version', d.bigint, (c) => c.notNull().defaultTo(0))
+      .execute()
     await sql`
       update accounts set balance = (
         select coalesce(sum(case when type = 'deposit' then amount else -amount_paid end), 0)
@@ -39,6 +44,7 @@ export const constantCost = (d: SchemaDialect): Migration => ({
       .createTable('listing_count')
       .addColumn('id', 'integer', (c) => c.primaryKey())
       .addColumn('listings', d.bigint, (c) => c.notNull())
+      .addColumn('version', d.bigint, (c) => c.notNull().defaultTo(0))
       .execute()
     await sql`insert into listing_count (id, listings) select 1, count(*) from properties`.execute(db)
 
@@ -108,6 +114,7 @@ export const constantCost = (d: SchemaDialect): Migration => ({
       .columns(['account_id', 'status', 'type', 'amount', 'amount_paid'])
       .execute()
     await db.schema.dropTable('listing_count').execute()
+    await db.schema.alterTable('accounts').dropColumn('lists_version').execute()
     await db.schema.alterTable('accounts').dropColumn('balance').execute()
   },
 })
