@@ -4,7 +4,9 @@
 // server's own `--scale` (N transactions and N notifications for the demo account, N more listings).
 // Rounds interleave the two sizes endpoint by endpoint, and the table shows the medians of the
 // rounds: requests per second, p99 latency, and the large size's throughput over the small one's,
-// which is 1 for an endpoint whose cost does not grow with the rows it does not return.
+// which is 1 for an endpoint whose cost does not grow with the rows it does not return. Last, at the
+// large size, the first page of transactions alone and beside two clients on the sorted last page of
+// the listings: a slow neighbour must not take another client's throughput.
 // PostgreSQL: fresh databases on the cluster DATABASE_URL names, or else on a throw-away cluster
 // that scripts/pg-cluster.sh starts and stops.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
