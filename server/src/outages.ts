@@ -2,7 +2,7 @@
 // is full, the database is held by another writer. They answer 503 with Retry-After, so the app can
 // tell a pause from a bug, and each cause is logged once per interval rather than once per request.
 
-export type OutageCause = 'database' | 'disk' | 'busy' | 'redis' | 'overload' | 'closing'
+export type OutageCause = 'database' | 'disk' | 'busy' | 'redis'
 
 /** A dependency failed in a way worth retrying; thrown where the failure is recognised (Redis). */
 export class Outage extends Error {
