@@ -28,6 +28,8 @@ export function e2eServerEnv(options: {
     RATE_LIMIT_MEDIA_MAX: unlimited,
     RATE_LIMIT_CHAT_MAX: unlimited,
     CODE_RESEND_SECONDS: '0',
+    // The machine is busy with the browser besides; a lag now and then is no overload to shed.
+    OVERLOAD_LAG_MS: '0',
     LOG_LEVEL: 'warn',
   }
 }

@@ -2,14 +2,11 @@ import type { Writable } from 'node:stream'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Config } from './config.ts'
 import type { Db } from './db/connection.ts'
-import {
-  answerClientError,
-  answerFrameworkError,
-  installErrorHandler,
-  refuseWhileClosing,
-} from './http/errors.ts'
+import { answerClientError, answerFrameworkError, installErrorHandler } from './http/errors.ts'
 import { acceptEmptyJson } from './http/json-body.ts'
+import { answerWhileClosing, shedOverload } from './http/lifecycle.ts'
 import { loggerOptions } from './http/logging.ts'
+import { refuseNul } from './http/nul-guard.ts'
 import type { Mailer } from './mail/mailer.ts'
 import configPlugin from './plugins/app/config.ts'
 import countersPlugin from './plugins/app/counters.ts'
@@ -53,9 +50,20 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // Answered by refuseWhileClosing instead, in the envelope and with the headers.
     return503OnClosing: false,
     forceCloseConnections: 'idle',
+    // Slow clients: the whole request, its headers, and any silence on a socket each have a limit.
+    requestTimeout: config.http.requestTimeoutMs,
+    connectionTimeout: config.http.connectionTimeoutMs,
+    keepAliveTimeout: config.http.keepAliveMs,
+    http: {
+      headersTimeout: config.http.headersTimeoutMs,
+      // Node looks for requests past their time-outs this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, config.http.headersTimeoutMs / 2),
+    },
   })
+  app.server.maxConnections = config.http.maxConnections
   acceptEmptyJson(app)
   installErrorHandler(app)
+  refuseNul(app)
 
   // The settings first: every plugin below reads them.
   await app.register(configPlugin, { config })
@@ -63,7 +71,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(swagger)
 
   await app.register(helmet)
-  refuseWhileClosing(app)
+  // After the security headers, so the 503s these send carry them too.
+  answerWhileClosing(app)
+  shedOverload(app, config.http.overloadLagMs)
   await app.register(cors)
   await app.register(appShell)
 

@@ -112,6 +112,14 @@ const schema = z.object({
   APP_RELEASE_DATE: text('2022-11-20T00:00:00.000Z').pipe(z.iso.datetime()),
   APP_NEW_VERSION_AVAILABLE: flag(false),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  // Slow and many clients, overload and stopping.
+  REQUEST_TIMEOUT_SECONDS: integer(30, 1, 3600),
+  HEADERS_TIMEOUT_SECONDS: integer(10, 1, 3600),
+  CONNECTION_TIMEOUT_SECONDS: integer(10, 1, 3600),
+  KEEP_ALIVE_SECONDS: integer(72, 1, 3600),
+  MAX_CONNECTIONS: integer(1024, 1, 1_000_000),
+  OVERLOAD_LAG_MS: integer(500, 0, 60_000),
+  SHUTDOWN_GRACE_SECONDS: integer(10, 1, 3600),
 })
 
 export interface RateLimits {
@@ -163,6 +171,25 @@ export interface Config {
   logLevel: string
   /** Settings taken that deserve a word at start (a wildcard host). */
   warnings: string[]
+  http: HttpLimits
+}
+
+/** How long a client may take, how many may connect, when to shed load, how long a stop may take. */
+export interface HttpLimits {
+  /** The whole request, body included, must have arrived within this. */
+  requestTimeoutMs: number
+  /** The request line and headers must have arrived within this. */
+  headersTimeoutMs: number
+  /** A socket with nothing sent or received for this long is closed. */
+  connectionTimeoutMs: number
+  /** An idle keep-alive connection is closed after this. */
+  keepAliveMs: number
+  /** Connections one process keeps open at most; more are dropped. */
+  maxConnections: number
+  /** Requests answer 503 while the event loop lags by more than this; 0 never sheds. */
+  overloadLagMs: number
+  /** A stop that takes longer ends the process anyway. */
+  shutdownGraceMs: number
 }
 
 /** Reads `.env` in the working folder when there is one; variables already set win over it. */
@@ -255,5 +282,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
           `HOST=${s.HOST} listens on every interface (ALLOW_WILDCARD_HOST): keep the port behind a firewall or a reverse proxy`,
         ]
       : [],
+    http: {
+      requestTimeoutMs: s.REQUEST_TIMEOUT_SECONDS * 1000,
+      // Node refuses a headers time-out beyond the request's.
+      headersTimeoutMs: Math.min(s.HEADERS_TIMEOUT_SECONDS, s.REQUEST_TIMEOUT_SECONDS) * 1000,
+      connectionTimeoutMs: s.CONNECTION_TIMEOUT_SECONDS * 1000,
+      keepAliveMs: s.KEEP_ALIVE_SECONDS * 1000,
+      maxConnections: s.MAX_CONNECTIONS,
+      overloadLagMs: s.OVERLOAD_LAG_MS,
+      shutdownGraceMs: s.SHUTDOWN_GRACE_SECONDS * 1000,
+    },
   }
 }

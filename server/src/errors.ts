@@ -9,6 +9,7 @@ const ERROR_NAMES: Record<number, string> = {
   408: 'TimeoutError',
   409: 'ConflictError',
   413: 'PayloadTooLargeError',
+  415: 'UnsupportedMediaTypeError',
   429: 'TooManyRequestsError',
   431: 'HeadersTooLargeError',
   500: 'ServerError',

@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.ts'
 import { ConfigError, loadConfig, loadEnvFile, type Config } from './config.ts'
 import { seedDemo } from './db/seed.ts'
+import { stopGracefully } from './http/lifecycle.ts'
 
-/** `--scale N` on the command line: seed N more transactions and notifications for the demo account. */
+/** `--scale N` on the command line: seed N more transactions and notifications for the demo account, and N more listings. */
 export function readScale(argv: string[]): number | undefined {
   const at = argv.indexOf('--scale')
   if (at < 0) return undefined
@@ -45,12 +46,15 @@ export async function startServer(
     if (closing) return
     closing = true
     app.log.info({ signal }, 'shutting down')
-    // In-flight requests finish; new ones get 503 meanwhile. A stuck close is cut short.
-    const timer = setTimeout(() => process.exit(1), 10_000)
-    timer.unref()
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+    stopGracefully(app, config.http.shutdownGraceMs).then(
+      (finished) => {
+        if (!finished) app.log.error({ graceMs: config.http.shutdownGraceMs }, 'stop cut short')
+        process.exit(finished ? 0 : 1)
+      },
+      (error: unknown) => {
+        app.log.error({ err: error }, 'stop failed')
+        process.exit(1)
+      },
     )
   }
   process.once('SIGTERM', () => shutdown('SIGTERM'))

@@ -1,5 +1,11 @@
 import type { Redis } from 'ioredis'
+import { Outage } from '../outages.ts'
 import type { CounterStore } from './throttle.ts'
+
+/** A failed Redis call is an outage: the request answers 503 (the limits fail closed, see the README). */
+const unavailable = (error: unknown): never => {
+  throw new Outage('redis', { cause: error })
+}
 
 // Counts and, on a key's first hit (or one left without an expiry), starts its window: atomic in Redis.
 const HIT = `
@@ -28,16 +34,19 @@ export class RedisCounters implements CounterStore {
   ) {}
 
   async hit(key: string, windowMs: number): Promise<{ hits: number; resetAt: number }> {
-    const [hits, ttl] = (await this.redis.eval(HIT, 1, this.prefix + key, windowMs)) as [number, number]
+    const [hits, ttl] = (await this.redis.eval(HIT, 1, this.prefix + key, windowMs).catch(unavailable)) as [
+      number,
+      number,
+    ]
     return { hits, resetAt: Date.now() + ttl }
   }
 
   async forgive(key: string): Promise<void> {
-    await this.redis.eval(FORGIVE, 1, this.prefix + key)
+    await this.redis.eval(FORGIVE, 1, this.prefix + key).catch(unavailable)
   }
 
   async reset(key: string): Promise<void> {
-    await this.redis.del(this.prefix + key)
+    await this.redis.del(this.prefix + key).catch(unavailable)
   }
 
   async answers(timeoutMs = 2000): Promise<boolean> {

@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto'
 import type { NotificationSettings } from '#contract/notification-settings'
 import { newId } from '../repo/ids.ts'
 import { isSent, loadNotificationSettings } from '../repo/notification-settings.ts'
+import { recordNotifications } from '../repo/notifications.ts'
+import { recordTransactions } from '../repo/transactions.ts'
 import type { Db } from './connection.ts'
 import {
   DEPOSIT_TITLES,
@@ -23,10 +25,6 @@ export function randomFor(text: string): () => number {
     state ^= state << 5
     return (state >>> 0) / 0x1_0000_0000
   }
-}
-
-async function insertInChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
-  for (let i = 0; i < rows.length; i += 500) await insert(rows.slice(i, i + 500))
 }
 
 /**
@@ -132,11 +130,13 @@ export async function addActivity(
   const seed = `${accountId}:${now.getTime()}`
   const settings = await loadNotificationSettings(db, accountId)
   await db.transaction().execute(async (trx) => {
-    await insertInChunks(
+    await recordTransactions(
+      trx,
       makeTransactions(accountId, counts.transactions, days, now, seed, counts.lang),
-      (chunk) => trx.insertInto('transactions').values(chunk).execute(),
     )
-    await insertInChunks(
+    await recordNotifications(
+      trx,
+      accountId,
       makeNotifications(
         accountId,
         counts.notifications,
@@ -147,7 +147,6 @@ export async function addActivity(
         counts.lang,
         settings,
       ),
-      (chunk) => trx.insertInto('notifications').values(chunk).execute(),
     )
   })
 }

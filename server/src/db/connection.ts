@@ -12,6 +12,7 @@ import {
   SqliteQueryCompiler,
   sql,
   type DatabaseConnection,
+  type LogEvent,
   type Driver,
   type MigrationProvider,
   type QueryCompiler,
@@ -67,6 +68,8 @@ export interface OpenOptions {
   poolMax?: number
   /** A pooled PostgreSQL connection broke (the database restarted, the network dropped it). */
   onPoolError?: (error: Error) => void
+  /** Sees every statement run (the query-plan test reads them back). */
+  onQuery?: (query: CompiledQuery) => void
 }
 
 const dialects = new WeakMap<Db, DialectName>()
@@ -83,19 +86,22 @@ export function dialectOf(db: Db): DialectName {
  */
 export function openDatabase(location: string, options: OpenOptions = {}): Db {
   const dialect = dialectFor(location)
-  const db = dialect === 'postgres' ? openPostgres(location, options) : openSqlite(location)
+  const db = dialect === 'postgres' ? openPostgres(location, options) : openSqlite(location, options)
   dialects.set(db, dialect)
   return db
 }
 
-function openSqlite(file: string): Db {
+const queryLog = (options: OpenOptions) =>
+  options.onQuery ? { log: (event: LogEvent) => options.onQuery!(event.query) } : {}
+
+function openSqlite(file: string, options: OpenOptions): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
-  return new Kysely<Database>({ dialect: new LarkmereSqliteDialect(sqlite) })
+  return new Kysely<Database>({ dialect: new LarkmereSqliteDialect(sqlite), ...queryLog(options) })
 }
 
 const INT8_OID = 20
@@ -126,7 +132,7 @@ function openPostgres(url: string, options: OpenOptions): Db {
   pool.on('error', () => {
     // Reported above by the connection itself.
   })
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), ...queryLog(options) })
 }
 
 /** The database's location for people to read: a URL loses its password. */

@@ -16,6 +16,10 @@ export interface AccountTable {
   created_at: string
   last_login: string | null
   password_changed_at: string | null
+  /** In won: successful deposits in, successful withdrawals (with their charges) out; kept with the transactions. */
+  balance: Generated<number>
+  /** Goes up with every change to the account's transactions and notifications. */
+  lists_version: Generated<number>
 }
 
 export interface TokenTable {
@@ -128,6 +132,14 @@ export interface PropertyTable {
   long: number | null
 }
 
+/** One row (id 1): how many listings there are, kept with them. */
+export interface ListingCountTable {
+  id: number
+  listings: number
+  /** Goes up with every change to the listings. */
+  version: Generated<number>
+}
+
 export interface DrawnPictureTable {
   /** The file name under /media, such as "property-3-1.png". */
   name: string
@@ -215,6 +227,7 @@ export interface Database {
   notifications: NotificationTable
   notification_settings: NotificationSettingsTable
   properties: PropertyTable
+  listing_count: ListingCountTable
   contact_messages: ContactMessageTable
   drawn_pictures: DrawnPictureTable
   rate_counters: RateCounterTable

@@ -12,6 +12,7 @@
  *              activity's texts), hideBalance (false),
  *              scryptCost (2^14), now (new Date())
  *   seedProperties(db, apiPrefix): Promise<number>  the listings, when there are none yet.
+ *   addProperties(db, apiPrefix, count)          `count` more listings (load tests).
  *   seedDemo(db, config, { scale }): Promise<SeededUser>  the demo account and the listings.
  */
 import type { Config } from '../config.ts'
@@ -19,6 +20,7 @@ import { hashPassword } from '../auth/passwords.ts'
 import { avatarPicture, idCardPicture } from '../media/pictures.ts'
 import { findAccountByEmail, normalizeEmail } from '../repo/accounts.ts'
 import { newId } from '../repo/ids.ts'
+import { insertProperties } from '../repo/properties.ts'
 import type { Db } from './connection.ts'
 import { addActivity, randomFor } from './activity.ts'
 import { PROPERTIES } from './demo-properties.ts'
@@ -123,44 +125,76 @@ export async function seedUser(db: Db, options: SeedUserOptions): Promise<Seeded
   return { _id: id, email, password: options.password }
 }
 
+const pictureUrls = (apiPrefix: string, template: number, count: number) =>
+  count === 0
+    ? null
+    : JSON.stringify(
+        Array.from({ length: count }, (_, k) => `${apiPrefix}/media/property-${template + 1}-${k + 1}.png`),
+      )
+
 /** The listings with their generated pictures, when the table is still empty. Answers how many were added. */
 export async function seedProperties(db: Db, apiPrefix: string): Promise<number> {
   const existing = await db.selectFrom('properties').select('id').limit(1).executeTakeFirst()
   if (existing) return 0
-  await db
-    .insertInto('properties')
-    .values(
-      PROPERTIES.map((p, index) => ({
-        id: newId(),
-        position: index + 1,
-        name: p.name,
-        address: p.address,
-        type: p.type,
-        pictures:
-          p.pictures === 0
-            ? null
-            : JSON.stringify(
-                Array.from(
-                  { length: p.pictures },
-                  (_, k) => `${apiPrefix}/media/property-${index + 1}-${k + 1}.png`,
-                ),
-              ),
-        area: p.area,
-        bedrooms: p.bedrooms,
-        bathrooms: p.bathrooms,
-        price: p.price,
-        description: p.description,
-        lat: p.position?.[0] ?? null,
-        long: p.position?.[1] ?? null,
-      })),
-    )
-    .execute()
+  await insertProperties(
+    db,
+    PROPERTIES.map((p, index) => ({
+      id: newId(),
+      position: index + 1,
+      name: p.name,
+      address: p.address,
+      type: p.type,
+      pictures: pictureUrls(apiPrefix, index, p.pictures),
+      area: p.area,
+      bedrooms: p.bedrooms,
+      bathrooms: p.bathrooms,
+      price: p.price,
+      description: p.description,
+      lat: p.position?.[0] ?? null,
+      long: p.position?.[1] ?? null,
+    })),
+  )
   return PROPERTIES.length
 }
 
 /**
+ * `count` more listings after the last one (load tests): the demo listings again with their
+ * pictures, each with its own price, area and bedrooms, so that sorting by them means something.
+ */
+export async function addProperties(db: Db, apiPrefix: string, count: number): Promise<void> {
+  const last = await db
+    .selectFrom('properties')
+    .select((eb) => eb.fn.max('position').as('position'))
+    .executeTakeFirst()
+  const first = Number(last?.position ?? 0) + 1
+  const rnd = randomFor(`properties:${first}:${count}`)
+  const rows = Array.from({ length: count }, (_, i) => {
+    const template = (first + i - 1) % PROPERTIES.length
+    const p = PROPERTIES[template]!
+    const scale = 0.5 + rnd()
+    return {
+      id: newId(),
+      position: first + i,
+      name: p.name,
+      address: p.address,
+      type: p.type,
+      pictures: pictureUrls(apiPrefix, template, p.pictures),
+      area: Math.round(p.area * scale * 10) / 10,
+      bedrooms: Math.max(0, p.bedrooms + Math.floor(rnd() * 3) - 1),
+      bathrooms: p.bathrooms,
+      price: Math.round((p.price * scale) / 10_000) * 10_000,
+      description: p.description,
+      lat: p.position?.[0] ?? null,
+      long: p.position?.[1] ?? null,
+    }
+  })
+  await insertProperties(db, rows)
+}
+
+/**
  * The demo account and the listings. On a database that has them already, nothing is added,
- * except with `scale`: then `scale` more transactions and notifications go to the demo account.
+ * except with `scale`: then `scale` more transactions and notifications go to the demo account,
+ * and `scale` more listings to the listings.
  */
 export async function seedDemo(
   db: Db,
@@ -168,6 +202,7 @@ export async function seedDemo(
   options: { scale?: number } = {},
 ): Promise<{ created: boolean; user: SeededUser }> {
   await seedProperties(db, config.apiPrefix)
+  if (options.scale) await addProperties(db, config.apiPrefix, options.scale)
   const existing = await findAccountByEmail(db, config.demoEmail)
   if (existing) {
     if (options.scale)

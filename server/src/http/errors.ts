@@ -2,6 +2,7 @@ import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { AppError, errorNameFor } from '../errors.ts'
 import { pickLang, translate, type MessageKey } from '../messages.ts'
+import { CollapsedLog, outageOf, RETRY_AFTER_SECONDS } from '../outages.ts'
 import { securityHeaders } from './security-headers.ts'
 
 function envelopeFor(error: FastifyError | AppError): { status: number; info: MessageKey; params?: object } {
@@ -41,6 +42,9 @@ export function sendError(
   params = {},
 ) {
   const lang = pickLang(request.headers['accept-language'])
+  // Every 503 is a pause: the client may come back.
+  if (status === 503 && !reply.hasHeader('retry-after'))
+    reply.header('retry-after', String(RETRY_AFTER_SECONDS))
   return reply
     .code(status)
     .type('application/json; charset=utf-8')
@@ -63,12 +67,26 @@ export function answerFrameworkError(error: FastifyError, request: FastifyReques
     : sendError(request, reply, 400, 'VALIDATION_ERROR')
 }
 
-/** One error handler for the whole service: the envelope for every failure, no details of a 5xx. */
-export function installErrorHandler(app: FastifyInstance): void {
+/**
+ * One error handler for the whole service: the envelope for every failure, no details of a 5xx.
+ * An outage (database or Redis away, disk full, database busy) answers 503; the log has one line per
+ * cause and interval, and one per kind of fault, however many requests meet it.
+ */
+export function installErrorHandler(app: FastifyInstance, log = new CollapsedLog()): void {
   app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
+    const outage = error instanceof AppError ? undefined : outageOf(error)
+    if (outage) {
+      const code = (error as { code?: unknown }).code
+      log.report(`outage:${outage}`, (repeated) =>
+        request.log.warn({ outage, code, repeated }, 'service unavailable'),
+      )
+      return sendError(request, reply, 503, 'SERVICE_UNAVAILABLE')
+    }
     const { status, info, params } = envelopeFor(error)
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed')
+      log.report(`fault:${(error as { code?: unknown }).code ?? error.name}:${error.message}`, (repeated) =>
+        request.log.error({ err: error, repeated }, 'request failed'),
+      )
     } else {
       // Only the kind of failure: parser messages may quote the body, which may hold a password.
       request.log.info({ statusCode: status, info }, 'request refused')
@@ -115,21 +133,4 @@ const STATUS_TEXT: Record<number, string> = {
   400: 'Bad Request',
   408: 'Request Timeout',
   431: 'Request Header Fields Too Large',
-}
-
-/**
- * Requests that arrive while the service shuts down answer 503 in the envelope; Fastify's own
- * answer (its `return503OnClosing`) would be neither the envelope nor carry the headers.
- */
-export function refuseWhileClosing(app: FastifyInstance): void {
-  let closing = false
-  app.addHook('preClose', async () => {
-    closing = true
-  })
-  app.addHook('onRequest', async (request, reply) => {
-    if (closing) {
-      reply.header('connection', 'close')
-      return sendError(request, reply, 503, 'SERVICE_UNAVAILABLE')
-    }
-  })
 }

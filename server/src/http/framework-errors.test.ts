@@ -106,36 +106,42 @@ describe('refusals of the HTTP parser and the framework', () => {
     expect(JSON.stringify(answer)).not.toContain('outside the app folder')
   })
 
-  it('answers a request that arrives while the service shuts down with the 503 envelope', async () => {
+  it('answers requests while the service shuts down: 503 in the envelope, Connection: close on those in flight', async () => {
     const closing = await startTestServer()
     let release = () => {}
     const gate = new Promise<void>((resolve) => (release = resolve))
-    // A request in flight holds the connection open while the close begins; the one queued behind it
-    // on the same connection then meets the closing service.
     closing.app.get('/slow', async () => {
       await gate
       return { ok: true }
     })
     await closing.app.listen({ host: '127.0.0.1', port: 0 })
-    const socket = net.connect((closing.app.server.address() as net.AddressInfo).port, '127.0.0.1')
-    const chunks: Buffer[] = []
-    socket.on('data', (chunk: Buffer) => chunks.push(chunk))
-    const ended = new Promise((resolve) => socket.on('close', resolve))
-    socket.write('GET /slow HTTP/1.1\r\nHost: x\r\n\r\n')
+    const closingPort = (closing.app.server.address() as net.AddressInfo).port
+    const exchange = (request: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = net.connect(closingPort, '127.0.0.1')
+        const chunks: Buffer[] = []
+        socket.on('data', (chunk: Buffer) => chunks.push(chunk))
+        socket.on('error', reject)
+        // The server ends the connection itself after its answer.
+        socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')))
+        socket.write(request)
+      })
+    const inFlight = exchange('GET /slow HTTP/1.1\r\nHost: x\r\n\r\n')
     await new Promise((resolve) => setTimeout(resolve, 50))
-    const done = closing.app.close()
-    await new Promise((resolve) => setImmediate(resolve))
-    socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n')
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    release()
-    await Promise.all([done, ended])
-    const text = Buffer.concat(chunks).toString('utf8')
-    const late = text.slice(text.lastIndexOf('HTTP/1.1 '))
+    closing.app.beginClosing()
+    const late = await exchange('GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n')
     expect(late).toMatch(/^HTTP\/1.1 503/)
+    expect(late).toMatch(/\r\nconnection: close\r\n/i)
+    expect(late).toMatch(/\r\nretry-after: \d+\r\n/i)
+    expect(late).toMatch(/content-security-policy/i)
     expect(JSON.parse(late.slice(late.indexOf('\r\n\r\n') + 4))).toEqual(
       envelope('SERVICE_UNAVAILABLE', 'UnavailableError'),
     )
-    expect(late).toMatch(/content-security-policy/i)
+    release()
+    const answered = await inFlight
+    expect(answered).toMatch(/^HTTP\/1.1 200/)
+    expect(answered).toMatch(/\r\nconnection: close\r\n/i)
+    await closing.app.close()
     fs.rmSync(closing.dir, { recursive: true, force: true })
   })
 })

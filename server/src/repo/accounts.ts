@@ -1,3 +1,4 @@
+import type { Selectable } from 'kysely'
 import type { Kyc, ProfileRecord } from '#contract/records'
 import type { Db } from '../db/connection.ts'
 import { isUniqueViolation } from '../db/dialect.ts'
@@ -25,7 +26,7 @@ export function toKyc(row: KycTable): Kyc {
   }
 }
 
-export function toProfile(account: AccountTable, kyc: KycTable | undefined): ProfileRecord {
+export function toProfile(account: Selectable<AccountTable>, kyc: KycTable | undefined): ProfileRecord {
   return {
     _id: account.id,
     email: account.email,

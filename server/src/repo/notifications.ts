@@ -5,7 +5,7 @@ import type { Page } from '../paging.ts'
 import type { NotificationKind } from '#contract/notification-settings'
 import { newId } from './ids.ts'
 import { isSent, loadNotificationSettings } from './notification-settings.ts'
-import { readOwnPage } from './own-pages.ts'
+import { readOwnPage, touchLists } from './own-pages.ts'
 
 export function toNotification(row: NotificationTable): NotificationRecord {
   return {
@@ -42,18 +42,43 @@ export async function countUnread(db: Db, accountId: string): Promise<number> {
 /** Marks the account's notifications with these ids read; ids of other accounts are passed over. */
 export async function markRead(db: Db, accountId: string, ids: string[]): Promise<number> {
   if (ids.length === 0) return 0
-  const result = await db
-    .updateTable('notifications')
-    .set({ is_read: 1 })
-    .where('account_id', '=', accountId)
-    .where('id', 'in', ids)
-    .executeTakeFirst()
-  return Number(result.numUpdatedRows)
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('notifications')
+      .set({ is_read: 1 })
+      .where('account_id', '=', accountId)
+      .where('id', 'in', ids)
+      .executeTakeFirst()
+    await touchLists(trx, accountId)
+    return Number(result.numUpdatedRows)
+  })
 }
 
 export async function deleteAll(db: Db, accountId: string): Promise<number> {
-  const result = await db.deleteFrom('notifications').where('account_id', '=', accountId).executeTakeFirst()
-  return Number(result.numDeletedRows)
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .deleteFrom('notifications')
+      .where('account_id', '=', accountId)
+      .executeTakeFirst()
+    await touchLists(trx, accountId)
+    return Number(result.numDeletedRows)
+  })
+}
+
+/** Adds notifications of one account, in the caller's database transaction when it is in one. */
+export async function recordNotifications(
+  db: Db,
+  accountId: string,
+  rows: NotificationTable[],
+): Promise<void> {
+  if (rows.length === 0) return
+  if (!db.isTransaction) return db.transaction().execute((trx) => recordNotifications(trx, accountId, rows))
+  for (let i = 0; i < rows.length; i += 500)
+    await db
+      .insertInto('notifications')
+      .values(rows.slice(i, i + 500))
+      .execute()
+  await touchLists(db, accountId)
 }
 
 /**
@@ -68,9 +93,9 @@ export async function addNotification(
   now = new Date(),
 ): Promise<boolean> {
   if (!isSent(await loadNotificationSettings(db, accountId), kind)) return false
-  await db
-    .insertInto('notifications')
-    .values({
+  // Through recordNotifications, so the list's version moves with it and no kept page goes stale.
+  await recordNotifications(db, accountId, [
+    {
       id: newId(),
       account_id: accountId,
       title: notice.title,
@@ -78,7 +103,7 @@ export async function addNotification(
       created_at: now.toISOString(),
       is_read: 0,
       kind,
-    })
-    .execute()
+    },
+  ])
   return true
 }

@@ -1,21 +1,11 @@
-import { sql } from 'kysely'
 import type { SettingsChange, SettingsRecord } from '#contract/records'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/connection.ts'
 
-/** Balance in won: successful deposits in, successful withdrawals (with their charges) out. */
+/** Balance in won, kept on the account with its transactions (see recordTransactions). */
 export async function availableBalance(db: Db, accountId: string): Promise<number> {
-  const row = await db
-    .selectFrom('transactions')
-    .select(
-      sql<number>`coalesce(sum(case when type = 'deposit' then amount else -amount_paid end), 0)`.as(
-        'balance',
-      ),
-    )
-    .where('account_id', '=', accountId)
-    .where('status', '=', 'successful')
-    .executeTakeFirstOrThrow()
-  return Number(row.balance)
+  const row = await db.selectFrom('accounts').select('balance').where('id', '=', accountId).executeTakeFirst()
+  return Number(row?.balance ?? 0)
 }
 
 export async function loadSettings(db: Db, config: Config, accountId: string): Promise<SettingsRecord> {

@@ -55,6 +55,33 @@ export async function transactionPage(
   return { items: rows.map(toTransaction) }
 }
 
+/** What a transaction adds to its account's balance: successful deposits in, successful withdrawals (with their charges) out. */
+export const balanceChange = (row: Pick<TransactionTable, 'type' | 'status' | 'amount' | 'amount_paid'>) =>
+  row.status !== 'successful' ? 0 : row.type === 'deposit' ? row.amount : -row.amount_paid
+
+/**
+ * Records transactions and moves their accounts' balances by them, in one database transaction
+ * (the caller's, when it is in one), so the stored balance never differs from its transactions;
+ * the accounts' list versions go up with them (see PageMarks).
+ */
+export async function recordTransactions(db: Db, rows: TransactionTable[]): Promise<void> {
+  if (rows.length === 0) return
+  if (!db.isTransaction) return db.transaction().execute((trx) => recordTransactions(trx, rows))
+  for (let i = 0; i < rows.length; i += 500)
+    await db
+      .insertInto('transactions')
+      .values(rows.slice(i, i + 500))
+      .execute()
+  const changes = new Map<string, number>()
+  for (const row of rows) changes.set(row.account_id, (changes.get(row.account_id) ?? 0) + balanceChange(row))
+  for (const [accountId, change] of changes)
+    await db
+      .updateTable('accounts')
+      .set((eb) => ({ balance: eb('balance', '+', change), lists_version: eb('lists_version', '+', 1) }))
+      .where('id', '=', accountId)
+      .execute()
+}
+
 /** One of the account's transactions; another account's answers exactly like a missing one. */
 export async function findTransaction(
   db: Db,

@@ -44,6 +44,8 @@ export async function startTestServer(
     CODE_RESEND_SECONDS: '0',
     RATE_LIMIT_MAX: '1000',
     LOG_LEVEL: 'info',
+    // A busy test machine lags now and then; the tests of shedding ask for it.
+    OVERLOAD_LAG_MS: '0',
     ...env,
   })
   const logs: string[] = []

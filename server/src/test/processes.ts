@@ -7,6 +7,9 @@ import path from 'node:path'
 export interface ServerProcess {
   /** The API's base, e.g. http://127.0.0.1:41234/api */
   api: string
+  child: ChildProcess
+  /** What the process has written so far (standard output and error). */
+  output(): string
   stop(): Promise<void>
 }
 
@@ -24,6 +27,8 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
       CODE_RESEND_SECONDS: '0',
       RATE_LIMIT_MAX: '1000',
       LOG_LEVEL: 'warn',
+      // A busy test machine lags now and then; a test of shedding asks for it.
+      OVERLOAD_LAG_MS: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -47,7 +52,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     })
   })
   child.removeAllListeners('exit')
-  return { api, stop: () => stopProcess(child) }
+  return { api, child, output: () => output, stop: () => stopProcess(child) }
 }
 
 function stopProcess(child: ChildProcess): Promise<void> {

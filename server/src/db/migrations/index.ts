@@ -10,6 +10,7 @@ import { emailForms } from './0007_email_forms.ts'
 import { sessions } from './0008_sessions.ts'
 import { notificationKinds } from './0009_notification_kinds.ts'
 import { supportChat } from './0010_support_chat.ts'
+import { constantCost } from './0011_constant_cost.ts'
 
 /** Every migration, by name, for one dialect; names sort in the order they must run. Add new ones at the end. */
 export const migrationsFor = (d: SchemaDialect): Record<string, Migration> => ({
@@ -23,4 +24,5 @@ export const migrationsFor = (d: SchemaDialect): Record<string, Migration> => ({
   '0008_sessions': sessions,
   '0009_notification_kinds': notificationKinds,
   '0010_support_chat': supportChat(d),
+  '0011_constant_cost': constantCost(d),
 })

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin'
 import { migrateToLatest, openDatabase, type Db } from '../../db/connection.ts'
 import { countEmailConflicts } from '../../repo/accounts.ts'
+import { CollapsedLog } from '../../outages.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,11 +16,16 @@ declare module 'fastify' {
 export default fp<{ db?: Db }>(
   async (app, options) => {
     const { databaseUrl, databaseFile, databasePoolMax } = app.config
+    // Every pooled connection breaks at once when the database goes away: one line says so.
+    const lost = new CollapsedLog()
     const db =
       options.db ??
       openDatabase(databaseUrl ?? databaseFile, {
         poolMax: databasePoolMax,
-        onPoolError: (error) => app.log.warn({ err: { message: error.message } }, 'database connection lost'),
+        onPoolError: (error) =>
+          lost.report('lost', (repeated) =>
+            app.log.warn({ err: { message: error.message }, repeated }, 'database connection lost'),
+          ),
       })
     if (!options.db) {
       app.addHook('onClose', async () => db.destroy())

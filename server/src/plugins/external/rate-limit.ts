@@ -1,6 +1,5 @@
 import rateLimit from '@fastify/rate-limit'
 import fp from 'fastify-plugin'
-import { RedisCounters } from '../../auth/redis-counters.ts'
 import { AppError } from '../../errors.ts'
 import { sharedRateLimitStore } from '../../http/rate-limit-store.ts'
 
@@ -11,17 +10,15 @@ export const limitPerAddress = (max: number, windowMs: number) => ({
 
 /**
  * Limits per client address, only on the routes that ask for one (`limitPerAddress`). They count
- * where every server process sees them: in the plugin's own Redis store with `REDIS_URL`, else in
- * the database's counters.
+ * where every server process sees them, in the shared counters (Redis with `REDIS_URL`, else the
+ * database), so a counter that cannot be reached answers 503 like every other outage.
  */
 export default fp(
   async (app) => {
     const { counters } = app
     await app.register(rateLimit, {
       global: false,
-      ...(counters instanceof RedisCounters
-        ? { redis: counters.redis, nameSpace: 'larkmere:route:' }
-        : { store: sharedRateLimitStore(counters) }),
+      store: sharedRateLimitStore(counters),
       errorResponseBuilder: (_request, context) =>
         new AppError(429, 'RATE_LIMITED', { minutes: Math.max(1, Math.ceil(context.ttl / 60_000)) }),
     })

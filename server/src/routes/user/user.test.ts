@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PNG_DATA_URL, startTestServer, type TestServer } from '../../test/harness.ts'
 import type { SeededUser } from '../../db/seed.ts'
+import { recordTransactions } from '../../repo/transactions.ts'
 
 let server: TestServer
 let alice: SeededUser & { token: string }
@@ -67,47 +68,44 @@ describe('dashboard', () => {
       description: '',
     }
     const at = new Date().toISOString()
-    await server.app.db
-      .insertInto('transactions')
-      .values([
-        {
-          ...base,
-          id: 'a'.repeat(24),
-          type: 'deposit',
-          status: 'successful',
-          amount: 10_000,
-          amount_paid: 10_100,
-          transaction_date: at,
-        },
-        {
-          ...base,
-          id: 'b'.repeat(24),
-          type: 'withdrawal',
-          status: 'successful',
-          amount: 3_000,
-          amount_paid: 3_100,
-          transaction_date: at,
-        },
-        {
-          ...base,
-          id: 'c'.repeat(24),
-          type: 'deposit',
-          status: 'pending',
-          amount: 50_000,
-          amount_paid: 50_100,
-          transaction_date: at,
-        },
-        {
-          ...base,
-          id: 'd'.repeat(24),
-          type: 'withdrawal',
-          status: 'failed',
-          amount: 9_000,
-          amount_paid: 9_100,
-          transaction_date: at,
-        },
-      ])
-      .execute()
+    await recordTransactions(server.app.db, [
+      {
+        ...base,
+        id: 'a'.repeat(24),
+        type: 'deposit',
+        status: 'successful',
+        amount: 10_000,
+        amount_paid: 10_100,
+        transaction_date: at,
+      },
+      {
+        ...base,
+        id: 'b'.repeat(24),
+        type: 'withdrawal',
+        status: 'successful',
+        amount: 3_000,
+        amount_paid: 3_100,
+        transaction_date: at,
+      },
+      {
+        ...base,
+        id: 'c'.repeat(24),
+        type: 'deposit',
+        status: 'pending',
+        amount: 50_000,
+        amount_paid: 50_100,
+        transaction_date: at,
+      },
+      {
+        ...base,
+        id: 'd'.repeat(24),
+        type: 'withdrawal',
+        status: 'failed',
+        amount: 9_000,
+        amount_paid: 9_100,
+        transaction_date: at,
+      },
+    ])
     const { settings, transactions } = (await get('/user/dashboard', token)).json()
     expect(settings.availableBalance).toBe(10_000 - 3_100)
     expect(transactions).toHaveLength(4)
