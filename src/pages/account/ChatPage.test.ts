@@ -154,7 +154,8 @@ describe('ChatPage', () => {
   ] as const)('without messages (%s) says who answers and when', async (locale, title, hours) => {
     await openChat({ messages: [], hours: { from: '10:00', to: '17:00' } }, locale)
     expect(text()).toContain(title)
-    expect(text()).toContain(hours)
+    // Read as a person does: the word joiner that keeps "시간)에" whole is invisible.
+    expect(text().replaceAll('\u2060', '')).toContain(hours)
   })
 
   it('sends the trimmed text with a client id, showing it as sending, then sent', async () => {
