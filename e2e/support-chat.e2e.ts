@@ -84,7 +84,7 @@ test.describe('support chat between a customer and staff', () => {
 
     await openChat(page, loginAs, user, 'ko', 'light')
     await expect(page.getByRole('heading', { name: '무엇이든 물어보세요' })).toBeVisible()
-    await expect(page.getByText('평일 09:00~18:00(한국 시간)에 답변해 드려요.')).toBeVisible()
+    await expect(page.getByText(/^평일 09:00~18:00\(한국 시간\)\u2060?에 답변해 드려요\.$/)).toBeVisible()
     await checkA11y(page)
     await shot(page, 'chat-empty-ko-light')
 
