@@ -233,7 +233,8 @@ describe('the copy kept for a visit without a connection', () => {
         return page(2)
       })
       await step(wrapper)
-      await router.push({ name: 'chat' })
+      // Away to a screen that asks the backend nothing of its own (the chat opens a live stream).
+      await router.push({ name: 'contact' })
       await flushPromises()
 
       online = false
