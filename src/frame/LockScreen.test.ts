@@ -67,7 +67,7 @@ describe('LockScreen with biometrics', () => {
       reason: 'Confirm it is you to unlock the app.',
       cancel: 'Use PIN',
     })
-    expect(appLock.locked).toBe(false)
+    await vi.waitFor(() => expect(appLock.locked).toBe(false))
   })
 
   it('after a failure or a cancel, the PIN pad unlocks, and the button asks again', async () => {
@@ -77,15 +77,15 @@ describe('LockScreen with biometrics', () => {
     expect(phone.verify).toHaveBeenCalledTimes(2)
     expect(appLock.locked).toBe(true)
     await typePin(PIN)
-    expect(appLock.locked).toBe(false)
+    await vi.waitFor(() => expect(appLock.locked).toBe(false))
   })
 
   it('a wrong PIN after a cancel counts as before, and the button still unlocks', async () => {
     await showLocked(true, [false])
     await typePin('000000')
-    expect(document.body.textContent).toContain('Wrong PIN. 4 tries left.')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Wrong PIN. 4 tries left.'))
     await click(screen.getByRole('button', BUTTON))
-    expect(appLock.locked).toBe(false)
+    await vi.waitFor(() => expect(appLock.locked).toBe(false))
   })
 
   it.each([
@@ -97,6 +97,6 @@ describe('LockScreen with biometrics', () => {
     expect(phone.verify).not.toHaveBeenCalled()
     expect(screen.queryByRole('button', BUTTON)).toBeUndefined()
     await typePin(PIN)
-    expect(appLock.locked).toBe(false)
+    await vi.waitFor(() => expect(appLock.locked).toBe(false))
   })
 })
