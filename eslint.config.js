@@ -6,7 +6,7 @@ import globals from 'globals'
 import layering from './scripts/eslint-rooms.js'
 
 const phoneOnlyInPlatform = {
-  group: ['@capacitor/*'],
+  group: ['@capacitor/*', '@capgo/*'],
   message: 'Only src/platform/ talks to the phone: import its functions from @/platform.',
 }
 const API_MESSAGE =

@@ -1,9 +1,10 @@
 // The app lock: a PIN asked for when the app starts and when it comes back after a while in the
 // background. What it keeps sits in the secure store: the PIN's hash, the wrong tries so far (so
 // closing the app does not reset them) and the chosen wait. It belongs to the account that set
-// it; another account signing in on the phone is not asked for it.
+// it; another account signing in on the phone is not asked for it. On a phone that can check its
+// owner's face or fingerprint, that check may unlock it too; the PIN always does.
 import { reactive, readonly } from 'vue'
-import { secureStore } from '@/platform'
+import { biometricsAvailable, secureStore, verifyBiometrics, type BiometricPrompt } from '@/platform'
 import { hashPin, verifyPin, type PinHash } from './pin'
 
 const LOCK_KEY = 'applock'
@@ -21,6 +22,8 @@ export interface LockRecord {
   failures: number
   /** How long the app may be in the background before it locks again. */
   lockAfterMs: number
+  /** Whether the phone's biometric check unlocks too; records kept before it existed lack it (off). */
+  biometrics?: boolean
 }
 
 const state = reactive({
@@ -34,6 +37,8 @@ export const appLock = readonly(state)
 
 let hiddenAt: number | null = null
 let watching = false
+/** While the phone's biometric prompt is up: it may send the app's view to the background. */
+let askingBiometrics = false
 
 function isLockRecord(value: unknown): value is LockRecord {
   const record = value as Partial<LockRecord> | null
@@ -43,7 +48,8 @@ function isLockRecord(value: unknown): value is LockRecord {
     typeof record.pin.salt === 'string' &&
     typeof record.pin.iterations === 'number' &&
     typeof record.failures === 'number' &&
-    typeof record.lockAfterMs === 'number'
+    typeof record.lockAfterMs === 'number' &&
+    (record.biometrics === undefined || typeof record.biometrics === 'boolean')
   )
 }
 
@@ -85,10 +91,13 @@ export async function startAppLock(
   watching = true
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') {
-      hiddenAt = now()
+      // The phone's own prompt covering the app is no time away from it.
+      hiddenAt = askingBiometrics ? null : now()
       return
     }
-    const away = hiddenAt === null ? 0 : now() - hiddenAt
+    // Nothing to measure when the app was not sent away (only the prompt covered it).
+    if (hiddenAt === null) return
+    const away = now() - hiddenAt
     hiddenAt = null
     if (!state.record || away < state.record.lockAfterMs) return
     // Locked at once, so nothing of the account shows; let go again if another account has
@@ -113,6 +122,54 @@ export async function enableAppLock(userId: string, pin: string): Promise<void> 
 
 export async function setLockAfter(ms: number): Promise<void> {
   if (state.record) await writeRecord({ ...state.record, lockAfterMs: ms })
+}
+
+/**
+ * Whether the lock offers the biometric check now: switched on, and the phone can still do it
+ * (its owner may have removed every fingerprint since).
+ */
+export async function biometricUnlockOffered(): Promise<boolean> {
+  return state.record?.biometrics === true && (await biometricsAvailable())
+}
+
+/** Asks the phone's biometric check, keeping its prompt from counting as time in the background. */
+export async function confirmBiometrics(prompt: BiometricPrompt): Promise<boolean> {
+  askingBiometrics = true
+  try {
+    return await verifyBiometrics(prompt)
+  } finally {
+    askingBiometrics = false
+  }
+}
+
+/**
+ * Switches the biometric check on (once the phone has recognised its owner, so a face or finger
+ * that cannot pass is never relied on) or off. Answers whether it is on afterwards.
+ */
+export async function setBiometricUnlock(on: boolean, prompt: BiometricPrompt): Promise<boolean> {
+  const record = state.record
+  if (!record) return false
+  if (on && !(await confirmBiometrics(prompt))) return record.biometrics === true
+  await writeRecord({ ...record, biometrics: on })
+  return on
+}
+
+/**
+ * Unlocks the app with the phone's biometric check, when the lock offers it. A success counts as
+ * a right PIN (the wrong tries start again); a failure or a cancel changes nothing, and the PIN
+ * is still asked for.
+ */
+export async function unlockWithBiometrics(prompt: BiometricPrompt): Promise<boolean> {
+  const record = state.record
+  if (!record || !state.locked || record.biometrics !== true) return false
+  if (!(await confirmBiometrics(prompt))) return false
+  // A PIN may have unlocked, or ended the session, while the prompt was up.
+  const current = state.record
+  if (!current) return false
+  if (!state.locked) return true
+  if (current.failures) await writeRecord({ ...current, failures: 0 })
+  state.locked = false
+  return true
 }
 
 /** The answer to a PIN: right, wrong with the tries left, or wrong for the last time. */

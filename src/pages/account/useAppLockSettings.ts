@@ -1,13 +1,15 @@
-import { computed, ref } from 'vue'
+import { computed, onMounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { useI18n } from 'vue-i18n'
 import { signOut, useUserStore } from '@/data'
+import { biometricsAvailable } from '@/platform'
 import {
   appLock,
   disableAppLock,
   enableAppLock,
   forgetAppLock,
   LOCK_AFTER_CHOICES,
+  setBiometricUnlock,
   setLockAfter,
 } from '@/data/app-lock'
 
@@ -21,7 +23,10 @@ const CHOICE_KEYS: Record<(typeof LOCK_AFTER_CHOICES)[number], string> = {
   900_000: 'appLock.after15',
 }
 
-/** The app lock's settings: turning it on with a PIN set twice, off with the PIN, and its wait. */
+/**
+ * The app lock's settings: turning it on with a PIN set twice, off with the PIN, its wait, and
+ * unlocking with biometrics on a phone that offers them.
+ */
 export function useAppLockSettings() {
   const router = useRouter()
   const { t } = useI18n()
@@ -39,6 +44,15 @@ export function useAppLockSettings() {
   const error = ref<string | null>(null)
   const notice = ref<string | null>(null)
   let firstPin = ''
+
+  /** Whether this phone can check its owner's face or fingerprint; never in a browser. */
+  const biometricsOffered = ref(false)
+  const biometricsOn = computed(() => appLock.record?.biometrics === true)
+  const biometricsBusy = ref(false)
+  const biometricsError = ref<string | null>(null)
+  onMounted(async () => {
+    biometricsOffered.value = await biometricsAvailable()
+  })
 
   function open(next: PinStep): void {
     step.value = next
@@ -97,6 +111,26 @@ export function useAppLockSettings() {
     await setLockAfter(ms)
   }
 
+  /** The biometrics switch: on once the phone has recognised its owner, off at once. */
+  async function toggleBiometrics(on: boolean): Promise<void> {
+    biometricsError.value = null
+    notice.value = null
+    biometricsBusy.value = true
+    try {
+      const nowOn = await setBiometricUnlock(on, {
+        title: t('appLock.biometricsTitle'),
+        reason: t('appLock.biometricsTurnOnReason'),
+        cancel: t('appLock.biometricsCancel'),
+      })
+      if (on && nowOn) notice.value = t('appLock.biometricsOn')
+      else if (on) biometricsError.value = t('appLock.biometricsNotConfirmed')
+    } catch {
+      biometricsError.value = t('errors.storage')
+    } finally {
+      biometricsBusy.value = false
+    }
+  }
+
   return {
     enabled,
     lockAfter,
@@ -109,5 +143,10 @@ export function useAppLockSettings() {
     toggle,
     onPin,
     chooseLockAfter,
+    biometricsOffered,
+    biometricsOn,
+    biometricsBusy,
+    biometricsError,
+    toggleBiometrics,
   }
 }
