@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { ChatMessage } from '../../../contract/chat'
+import type { ChatMessage } from '#contract/chat'
 import { clearResponseCache } from '@/data/api'
 import { resetConnection } from '@/data/api/connection'
 import { mountWithApp } from '@/test/mount'
