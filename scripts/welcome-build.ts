@@ -72,6 +72,43 @@ export function preloadsOf(bundle: OutputBundle, base: string, bare: string): st
 /** The picture of the onboarding screens' banner. */
 const BANNER_PICTURE = '/src/resources/images/vector.svg'
 
+/** The welcome's full-screen background, drawn by index.html's `.launch`. */
+const LAUNCH_BACKGROUND = '/src/resources/images/bg.svg'
+
+function pictureOf(bundle: OutputBundle, source: string): OutputAsset {
+  const picture = Object.values(bundle).find(
+    (file): file is OutputAsset =>
+      file.type === 'asset' && file.originalFileNames.some((name) => `/${name}`.endsWith(source)),
+  )
+  if (!picture) throw new Error(`the build holds no ${source}`)
+  return picture
+}
+
+/** An SVG as a `data:` address, with double quotes made single so it can stand in a quoted attribute. */
+export function svgAddress(svg: string): string {
+  const text = svg.trim().replace(/\s+/g, ' ').replace(/"/g, "'")
+  return `data:image/svg+xml,${text.replace(/[%#<>{}&]/g, encodeURIComponent)}`
+}
+
+/**
+ * index.html with the welcome's two pictures (skyline and background) written into the page
+ * rather than fetched: each fetched picture is one more request, on a connection of its own, ahead
+ * of the first paint. The files stay in the build for the app's own welcome and the other screens.
+ */
+export function launchPicturesInPage(bundle: OutputBundle, base: string, page: string): string {
+  const text = (asset: OutputAsset) =>
+    typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+  const skyline = pictureOf(bundle, BANNER_PICTURE)
+  const background = pictureOf(bundle, LAUNCH_BACKGROUND)
+  const src = `src="${base}${skyline.fileName}"`
+  if (!page.includes(src) || !page.includes('<div class="launch">'))
+    throw new Error("index.html's welcome pictures are not where they were")
+  const backgroundStyle = `background-image:url(&quot;${svgAddress(text(background))}&quot;)`
+  return page
+    .replace(src, `src="${svgAddress(text(skyline))}"`)
+    .replace('<div class="launch">', `<div class="launch" style="${backgroundStyle}">`)
+}
+
 /**
  * onboarding.html: the page with the onboarding screens' banner drawn before any script has run,
  * at the place the app then draws its own over it, so its picture (the screens' largest) is not
@@ -79,11 +116,7 @@ const BANNER_PICTURE = '/src/resources/images/vector.svg'
  * two its gradients use.
  */
 export function onboardingPageOf(bundle: OutputBundle, base: string, page: string): string {
-  const picture = Object.values(bundle).find(
-    (file): file is OutputAsset =>
-      file.type === 'asset' && file.originalFileNames.some((name) => `/${name}`.endsWith(BANNER_PICTURE)),
-  )
-  if (!picture) throw new Error(`the build holds no ${BANNER_PICTURE}`)
+  const picture = pictureOf(bundle, BANNER_PICTURE)
   const colours = `--p-primary-500:${primaryScale[500]};--p-primary-700:${primaryScale[700]}`
   const launch = `<div class="onboarding-launch" aria-hidden="true" style="${colours}"></div>`
   const withBanner = page
@@ -123,6 +156,7 @@ export function pageWithoutLaunch(): Plugin {
         fileName: 'onboarding.html',
         source: onboardingPageOf(bundle, base, bare),
       })
+      index.source = launchPicturesInPage(bundle, base, page)
     },
   }
 }
