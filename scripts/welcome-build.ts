@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 import { primaryScale } from '../src/app/theme.ts'
@@ -110,6 +112,17 @@ export function launchPicturesInPage(bundle: OutputBundle, base: string, page: s
 }
 
 /**
+ * The page with its icon written into it: the browser fetches a linked icon once the page has
+ * loaded, which on a fast load is before the first paint, as one more request ahead of it.
+ */
+export function iconInPage(page: string, base: string, publicDir: string): string {
+  const link = `href="${base}favicon.png"`
+  if (!page.includes(link)) throw new Error('the page links no favicon.png')
+  const icon = fs.readFileSync(path.join(publicDir, 'favicon.png')).toString('base64')
+  return page.replace(link, `href="data:image/png;base64,${icon}"`)
+}
+
+/**
  * onboarding.html: the page with the onboarding screens' banner drawn before any script has run,
  * at the place the app then draws its own over it, so its picture (the screens' largest) is not
  * held back by the app's start. The kit's colours are not in the page yet: the banner carries the
@@ -136,16 +149,18 @@ export function onboardingPageOf(bundle: OutputBundle, base: string, page: strin
  */
 export function pageWithoutLaunch(): Plugin {
   let base = '/'
+  let publicDir = ''
   return {
     name: 'larkmere:page-without-launch',
     enforce: 'post',
     configResolved(config) {
       base = config.base
+      publicDir = config.publicDir
     },
     generateBundle(_options, bundle) {
       const index = bundle['index.html']
       if (index?.type !== 'asset') throw new Error('the build wrote no index.html')
-      const page = String(index.source)
+      const page = iconInPage(String(index.source), base, publicDir)
       const bare = page.replace(LAUNCH, '')
       if (bare === page) throw new Error('index.html holds no welcome pictures (<div class="launch">)')
       const source = bare.replace('</head>', `  ${preloadsOf(bundle, base, bare)}\n  </head>`)

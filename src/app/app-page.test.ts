@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OutputBundle } from 'rolldown'
-import { launchPicturesInPage, onboardingPageOf, preloadsOf } from '../../scripts/welcome-build'
+import { iconInPage, launchPicturesInPage, onboardingPageOf, preloadsOf } from '../../scripts/welcome-build'
 import { primaryScale } from './theme'
 
 /** A build's chunks: file name, the module it was made for, its static imports and style sheets. */
@@ -128,5 +128,22 @@ describe("index.html's welcome pictures", () => {
     expect(() => launchPicturesInPage(bundle, '/base/', '<div class="launch"></div>')).toThrow(
       /welcome pictures/,
     )
+  })
+})
+
+describe("the pages' icon", () => {
+  it('is written into the page, the same picture as the file', async () => {
+    const { default: fs } = await import('node:fs')
+    const page = iconInPage(
+      '<link rel="icon" type="image/png" href="/base/favicon.png" />',
+      '/base/',
+      'public',
+    )
+    const href = /href="data:image\/png;base64,([^"]+)"/.exec(page)![1]!
+    expect(Buffer.from(href, 'base64').equals(fs.readFileSync('public/favicon.png'))).toBe(true)
+  })
+
+  it('refuses a page that links no icon', () => {
+    expect(() => iconInPage('<head></head>', '/', 'public')).toThrow(/favicon/)
   })
 })
