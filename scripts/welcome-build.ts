@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 import { primaryScale } from '../src/app/theme.ts'
@@ -72,6 +74,54 @@ export function preloadsOf(bundle: OutputBundle, base: string, bare: string): st
 /** The picture of the onboarding screens' banner. */
 const BANNER_PICTURE = '/src/resources/images/vector.svg'
 
+/** The welcome's full-screen background, drawn by index.html's `.launch`. */
+const LAUNCH_BACKGROUND = '/src/resources/images/bg.svg'
+
+function pictureOf(bundle: OutputBundle, source: string): OutputAsset {
+  const picture = Object.values(bundle).find(
+    (file): file is OutputAsset =>
+      file.type === 'asset' && file.originalFileNames.some((name) => `/${name}`.endsWith(source)),
+  )
+  if (!picture) throw new Error(`the build holds no ${source}`)
+  return picture
+}
+
+/** An SVG as a `data:` address, with double quotes made single so it can stand in a quoted attribute. */
+export function svgAddress(svg: string): string {
+  const text = svg.trim().replace(/\s+/g, ' ').replace(/"/g, "'")
+  return `data:image/svg+xml,${text.replace(/[%#<>{}&]/g, encodeURIComponent)}`
+}
+
+/**
+ * index.html with the welcome's two pictures (skyline and background) written into the page
+ * rather than fetched: each fetched picture is one more request, on a connection of its own, ahead
+ * of the first paint. The files stay in the build for the app's own welcome and the other screens.
+ */
+export function launchPicturesInPage(bundle: OutputBundle, base: string, page: string): string {
+  const text = (asset: OutputAsset) =>
+    typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+  const skyline = pictureOf(bundle, BANNER_PICTURE)
+  const background = pictureOf(bundle, LAUNCH_BACKGROUND)
+  const src = `src="${base}${skyline.fileName}"`
+  if (!page.includes(src) || !page.includes('<div class="launch">'))
+    throw new Error("index.html's welcome pictures are not where they were")
+  const backgroundStyle = `background-image:url(&quot;${svgAddress(text(background))}&quot;)`
+  return page
+    .replace(src, `src="${svgAddress(text(skyline))}"`)
+    .replace('<div class="launch">', `<div class="launch" style="${backgroundStyle}">`)
+}
+
+/**
+ * The page with its icon written into it: the browser fetches a linked icon once the page has
+ * loaded, which on a fast load is before the first paint, as one more request ahead of it.
+ */
+export function iconInPage(page: string, base: string, publicDir: string): string {
+  const link = `href="${base}favicon.png"`
+  if (!page.includes(link)) throw new Error('the page links no favicon.png')
+  const icon = fs.readFileSync(path.join(publicDir, 'favicon.png')).toString('base64')
+  return page.replace(link, `href="data:image/png;base64,${icon}"`)
+}
+
 /**
  * onboarding.html: the page with the onboarding screens' banner drawn before any script has run,
  * at the place the app then draws its own over it, so its picture (the screens' largest) is not
@@ -79,11 +129,7 @@ const BANNER_PICTURE = '/src/resources/images/vector.svg'
  * two its gradients use.
  */
 export function onboardingPageOf(bundle: OutputBundle, base: string, page: string): string {
-  const picture = Object.values(bundle).find(
-    (file): file is OutputAsset =>
-      file.type === 'asset' && file.originalFileNames.some((name) => `/${name}`.endsWith(BANNER_PICTURE)),
-  )
-  if (!picture) throw new Error(`the build holds no ${BANNER_PICTURE}`)
+  const picture = pictureOf(bundle, BANNER_PICTURE)
   const colours = `--p-primary-500:${primaryScale[500]};--p-primary-700:${primaryScale[700]}`
   const launch = `<div class="onboarding-launch" aria-hidden="true" style="${colours}"></div>`
   const withBanner = page
@@ -103,16 +149,18 @@ export function onboardingPageOf(bundle: OutputBundle, base: string, page: strin
  */
 export function pageWithoutLaunch(): Plugin {
   let base = '/'
+  let publicDir = ''
   return {
     name: 'larkmere:page-without-launch',
     enforce: 'post',
     configResolved(config) {
       base = config.base
+      publicDir = config.publicDir
     },
     generateBundle(_options, bundle) {
       const index = bundle['index.html']
       if (index?.type !== 'asset') throw new Error('the build wrote no index.html')
-      const page = String(index.source)
+      const page = iconInPage(String(index.source), base, publicDir)
       const bare = page.replace(LAUNCH, '')
       if (bare === page) throw new Error('index.html holds no welcome pictures (<div class="launch">)')
       const source = bare.replace('</head>', `  ${preloadsOf(bundle, base, bare)}\n  </head>`)
@@ -123,6 +171,7 @@ export function pageWithoutLaunch(): Plugin {
         fileName: 'onboarding.html',
         source: onboardingPageOf(bundle, base, bare),
       })
+      index.source = launchPicturesInPage(bundle, base, page)
     },
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OutputBundle } from 'rolldown'
-import { onboardingPageOf, preloadsOf } from '../../scripts/welcome-build'
+import { iconInPage, launchPicturesInPage, onboardingPageOf, preloadsOf } from '../../scripts/welcome-build'
 import { primaryScale } from './theme'
 
 /** A build's chunks: file name, the module it was made for, its static imports and style sheets. */
@@ -83,5 +83,67 @@ describe('onboarding.html', () => {
     ],
   ])('is refused for a build %s', (_, bundle, page, message) => {
     expect(() => onboardingPageOf(bundle as unknown as OutputBundle, '/', page)).toThrow(message)
+  })
+})
+
+describe("index.html's welcome pictures", () => {
+  const svg = (fill: string) =>
+    `<svg xmlns="http://www.w3.org/2000/svg">\n  <rect fill="${fill}" width="100%"/>\n</svg>\n`
+  const asset = (fileName: string, original: string, source: string | Uint8Array) => ({
+    [fileName]: { type: 'asset', fileName, originalFileNames: [original], names: [], source },
+  })
+  const bundle = {
+    ...asset('assets/bg-1.svg', 'src/resources/images/bg.svg', svg('url(#sky)')),
+    ...asset(
+      'assets/vector-2.svg',
+      'src/resources/images/vector.svg',
+      new TextEncoder().encode(svg('#4643D3')),
+    ),
+  } as unknown as OutputBundle
+  const indexPage =
+    '<body><div id="app"><div class="launch"><img src="/base/assets/vector-2.svg" alt="" /></div></div></body>'
+
+  it('are written into the page, each one whole, and nothing is fetched for them', () => {
+    const page = new DOMParser().parseFromString(
+      launchPicturesInPage(bundle, '/base/', indexPage),
+      'text/html',
+    )
+    const launch = page.querySelector<HTMLElement>('.launch')!
+    const img = launch.querySelector('img')!
+    const drawn = (address: string) => {
+      expect(address.startsWith('data:image/svg+xml,')).toBe(true)
+      // A "#" left as it is would end the address there.
+      expect(address).not.toContain('#')
+      return decodeURIComponent(address.slice('data:image/svg+xml,'.length))
+    }
+    expect(drawn(img.getAttribute('src')!)).toBe(
+      `<svg xmlns='http://www.w3.org/2000/svg'> <rect fill='#4643D3' width='100%'/> </svg>`,
+    )
+    const background = /^background-image:url\("(.*)"\)$/.exec(launch.getAttribute('style')!)![1]!
+    expect(drawn(background)).toContain(`fill='url(#sky)'`)
+    expect(page.body.innerHTML).not.toContain('assets/')
+  })
+
+  it('refuse a page whose pictures are not where they were', () => {
+    expect(() => launchPicturesInPage(bundle, '/base/', '<div class="launch"></div>')).toThrow(
+      /welcome pictures/,
+    )
+  })
+})
+
+describe("the pages' icon", () => {
+  it('is written into the page, the same picture as the file', async () => {
+    const { default: fs } = await import('node:fs')
+    const page = iconInPage(
+      '<link rel="icon" type="image/png" href="/base/favicon.png" />',
+      '/base/',
+      'public',
+    )
+    const href = /href="data:image\/png;base64,([^"]+)"/.exec(page)![1]!
+    expect(Buffer.from(href, 'base64').equals(fs.readFileSync('public/favicon.png'))).toBe(true)
+  })
+
+  it('refuses a page that links no icon', () => {
+    expect(() => iconInPage('<head></head>', '/', 'public')).toThrow(/favicon/)
   })
 })

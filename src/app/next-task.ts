@@ -26,3 +26,25 @@ export function nextTask(): Promise<void> {
 export function nextPaint(): Promise<void> {
   return new Promise<void>((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)))
 }
+
+/**
+ * Resolves once the page has painted its first content (a picture or text), at once where it
+ * already has or where the browser does not report paints, and after `latestMs` at the latest
+ * (a picture that failed to load paints nothing).
+ */
+export function firstContentPainted(latestMs: number): Promise<void> {
+  const reported = globalThis.PerformanceObserver?.supportedEntryTypes?.includes('paint')
+  if (!reported || performance.getEntriesByName('first-contentful-paint').length > 0) return Promise.resolve()
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      observer.disconnect()
+      clearTimeout(timer)
+      resolve()
+    }
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) done()
+    })
+    observer.observe({ type: 'paint', buffered: true })
+    const timer = setTimeout(done, latestMs)
+  })
+}

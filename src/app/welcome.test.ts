@@ -212,4 +212,28 @@ describe('a start at another address than "/"', () => {
     expect(launch?.isConnected).toBe(false)
     expect(app().isConnected).toBe(true)
   })
+
+  it("asks for the app's code only once the banner has painted", async () => {
+    document.body.innerHTML = '<div class="onboarding-launch"></div><div id="app"></div>'
+    let paint!: () => void
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        static supportedEntryTypes = ['paint']
+        constructor(callback: (list: { getEntriesByName: () => unknown[] }) => void) {
+          paint = () => callback({ getEntriesByName: () => [{ name: 'first-contentful-paint' }] })
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const loadApp = vi.fn(async () => vi.fn<StartApp>(async () => undefined))
+    const opening = openApp(app(), loadApp)
+    await flushPromises()
+    expect(loadApp).not.toHaveBeenCalled()
+
+    paint()
+    await opening
+    expect(loadApp).toHaveBeenCalledOnce()
+  })
 })

@@ -9,13 +9,16 @@ import { loadKoreanFace } from '@/resources/fonts'
 import { showDark } from './dark-class'
 import { prefetchKit } from './kit'
 import { onFirstInput } from './first-input'
-import { nextPaint } from './next-task'
+import { firstContentPainted, nextPaint } from './next-task'
 import { whenIdle } from './idle'
 import { retrying } from './once'
 import { welcomeHandoff } from './welcome-handoff'
 
 /** Starts the whole app in `el` (not yet in the page) and resolves once it has drawn its route. */
 export type StartApp = (el: HTMLElement, options: { lang?: string }) => Promise<void>
+
+/** The longest wait for onboarding.html's banner to paint before the app's code is fetched anyway. */
+const BANNER_PAINT_MS = 300
 
 /** Waits before each new try of a failed load of the app. */
 const RETRY_MS = [500, 2_000, 5_000]
@@ -47,11 +50,14 @@ async function loadWithRetries(loadApp: () => Promise<StartApp>): Promise<StartA
  * screen the app's own banner covers it by then, on any other it was not the app's to show.
  */
 export async function openApp(el: HTMLElement, loadApp: () => Promise<StartApp>): Promise<void> {
+  const launch = el.ownerDocument.querySelector('.onboarding-launch')
+  // The banner is painted before the app's code is asked for: fetched and run first, that code
+  // would hold the page's first paint back behind it on a slow phone.
+  if (launch) await firstContentPainted(BANNER_PAINT_MS)
   // Every screen but the welcome draws the kit.
   prefetchKit()
   const startApp = await loadWithRetries(loadApp)
   await startApp(el, {})
-  const launch = el.ownerDocument.querySelector('.onboarding-launch')
   if (!launch) return
   await nextPaint()
   launch.remove()
