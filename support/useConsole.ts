@@ -2,19 +2,12 @@ import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import type { ChatMessage, ChatMessagesAnswer, ConversationSummary, Staff } from '../contract/chat'
 import { call, ConsoleError, openStream, session, whenSignedOut } from './api'
 import { translate, type Locale, type TextKey } from './texts'
+import { newClientId } from '@/data/client-id'
 
 const LANG_KEY = 'larkmere.support.lang'
 // While the stream is down, the queue and the open conversation are asked for this often.
 const POLL_MS = 2000
 const RECONNECT_MS = 3000
-
-const newClientId = () => {
-  const bytes = crypto.getRandomValues(new Uint8Array(12))
-  return btoa(String.fromCharCode(...bytes))
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_')
-    .replace(/=+$/, '')
-}
 
 /** The console's state: who is signed in, the queue, the open conversation, and the live connection. */
 export function useConsole() {

@@ -4,8 +4,10 @@
 // it; another account signing in on the phone is not asked for it. On a phone that can check its
 // owner's face or fingerprint, that check may unlock it too; the PIN always does.
 import { reactive, readonly } from 'vue'
+import type { Router } from 'vue-router'
 import { biometricsAvailable, secureStore, verifyBiometrics, type BiometricPrompt } from '@/platform'
 import { hashPin, verifyPin, type PinHash } from './pin'
+import { signOut } from './session'
 
 const LOCK_KEY = 'applock'
 
@@ -213,4 +215,10 @@ export async function disableAppLock(pin: string): Promise<PinCheck> {
 export async function forgetAppLock(): Promise<void> {
   await writeRecord(null)
   state.locked = false
+}
+
+/** Too many wrong PINs: the session ends, and whoever signs in next starts without a lock. */
+export async function signOutAfterWrongPins(router: Router): Promise<void> {
+  await signOut(router)
+  await forgetAppLock()
 }

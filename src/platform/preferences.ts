@@ -1,9 +1,11 @@
 import { isNative } from './native'
-import { webPreferences } from './web-preferences'
+import type { TextStore } from './text-store'
+import { browserPreferences } from './web-preferences'
 
 // The phone's store (with its keystore) is loaded on a phone only, so a browser's start-up bundle
 // carries none of it.
-const phone = async () => (await import('./phone-store')).phoneStore
+const store = async (): Promise<TextStore> =>
+  isNative() ? (await import('./phone-store')).phoneStore : browserPreferences
 
 /**
  * The phone's private key-value store of text values: Capacitor Preferences on a phone, with the
@@ -13,21 +15,17 @@ const phone = async () => (await import('./phone-store')).phoneStore
 export const preferences = {
   /** The text stored under the key, or null. */
   async get(key: string): Promise<string | null> {
-    if (isNative()) return (await phone()).get(key)
-    return (await webPreferences().get({ key })).value
+    return (await store()).get(key)
   },
   async set(key: string, value: string): Promise<void> {
-    if (isNative()) return (await phone()).set(key, value)
-    await webPreferences().set({ key, value })
+    return (await store()).set(key, value)
   },
   async remove(key: string): Promise<void> {
-    if (isNative()) return (await phone()).remove(key)
-    await webPreferences().remove({ key })
+    return (await store()).remove(key)
   },
   /** Removes every key of the app (and only the app's keys in a shared localStorage). */
   async clear(): Promise<void> {
-    if (isNative()) return (await phone()).clear()
-    await webPreferences().clear()
+    return (await store()).clear()
   },
 }
 

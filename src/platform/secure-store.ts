@@ -1,6 +1,6 @@
 import { isNative } from './native'
 import type { TextStore } from './text-store'
-import { webPreferences } from './web-preferences'
+import { browserPreferences } from './web-preferences'
 
 type Keystore = (typeof import('capacitor-secure-storage-plugin'))['SecureStoragePlugin']
 
@@ -33,12 +33,7 @@ const phoneKeystore: TextStore = {
   },
 }
 
-const browserStore: TextStore = {
-  get: async (key) => (await webPreferences().get({ key })).value,
-  set: (key, value) => webPreferences().set({ key, value }),
-  remove: (key) => webPreferences().remove({ key }),
-  clear: () => webPreferences().clear(),
-}
+const store = () => (isNative() ? phoneKeystore : browserPreferences)
 
 /**
  * The store for secrets (the signed-in record's token and personal fields, a PIN's hash): the
@@ -46,8 +41,8 @@ const browserStore: TextStore = {
  * Small values only: a keystore is slow with large ones.
  */
 export const secureStore: TextStore = {
-  get: (key) => (isNative() ? phoneKeystore : browserStore).get(key),
-  set: (key, value) => (isNative() ? phoneKeystore : browserStore).set(key, value),
-  remove: (key) => (isNative() ? phoneKeystore : browserStore).remove(key),
-  clear: () => (isNative() ? phoneKeystore : browserStore).clear(),
+  get: (key) => store().get(key),
+  set: (key, value) => store().set(key, value),
+  remove: (key) => store().remove(key),
+  clear: () => store().clear(),
 }

@@ -1,16 +1,16 @@
 import { computed, onMounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { useI18n } from 'vue-i18n'
-import { signOut, useUserStore } from '@/data'
+import { useUserStore } from '@/data'
 import { biometricsAvailable } from '@/platform'
 import {
   appLock,
   disableAppLock,
   enableAppLock,
-  forgetAppLock,
   LOCK_AFTER_CHOICES,
   setBiometricUnlock,
   setLockAfter,
+  signOutAfterWrongPins,
 } from '@/data/app-lock'
 
 /** Which PIN the sheet asks for: a new one, the new one again, or the one in force (to turn off). */
@@ -97,8 +97,7 @@ export function useAppLockSettings() {
         error.value = t('appLock.wrongPin', { tries: result.triesLeft })
       } else {
         sheetOpen.value = false
-        await signOut(router)
-        await forgetAppLock()
+        await signOutAfterWrongPins(router)
       }
     } catch {
       error.value = t('errors.storage')

@@ -13,6 +13,7 @@ import {
 import { chatEventsPath, chatMessagesPath, chatPath, chatPicturePath, chatReadPath } from '@/data/endpoints'
 import { useUserStore } from '@/data/user'
 import { onAppResume } from '@/platform'
+import { newClientId } from '@/data/client-id'
 
 /** Where one of the customer's own messages is: on its way, waiting for a connection, stored, seen by support. */
 export type DeliveryState = 'sending' | 'unsent' | 'sent' | 'read'
@@ -40,14 +41,6 @@ const RECONNECT_MS = 5000
 
 // Messages typed while offline wait here for the app's whole run, so leaving the page loses none.
 const outbox = { owner: '', items: [] as ChatItem[] }
-
-const newClientId = () => {
-  const bytes = crypto.getRandomValues(new Uint8Array(12))
-  return btoa(String.fromCharCode(...bytes))
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_')
-    .replace(/=+$/, '')
-}
 
 const idOf = (item: ChatItem) => (item.id ? Number(item.id) : Number.POSITIVE_INFINITY)
 
