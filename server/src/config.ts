@@ -120,6 +120,7 @@ const schema = z.object({
   MAX_CONNECTIONS: integer(1024, 1, 1_000_000),
   OVERLOAD_LAG_MS: integer(500, 0, 60_000),
   SHUTDOWN_GRACE_SECONDS: integer(10, 1, 3600),
+  STOP_ACCEPT_MS: integer(1000, 0, 60_000),
 })
 
 export interface RateLimits {
@@ -190,6 +191,8 @@ export interface HttpLimits {
   overloadLagMs: number
   /** A stop that takes longer ends the process anyway. */
   shutdownGraceMs: number
+  /** How long a stop still takes connections from the listen queue (at most a quarter of the grace). */
+  stopAcceptMs: number
 }
 
 /** Reads `.env` in the working folder when there is one; variables already set win over it. */
@@ -291,6 +294,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       maxConnections: s.MAX_CONNECTIONS,
       overloadLagMs: s.OVERLOAD_LAG_MS,
       shutdownGraceMs: s.SHUTDOWN_GRACE_SECONDS * 1000,
+      stopAcceptMs: s.STOP_ACCEPT_MS,
     },
   }
 }

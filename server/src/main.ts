@@ -46,7 +46,7 @@ export async function startServer(
     if (closing) return
     closing = true
     app.log.info({ signal }, 'shutting down')
-    stopGracefully(app, config.http.shutdownGraceMs).then(
+    stopGracefully(app, config.http.shutdownGraceMs, config.http.stopAcceptMs).then(
       (finished) => {
         if (!finished) app.log.error({ graceMs: config.http.shutdownGraceMs }, 'stop cut short')
         process.exit(finished ? 0 : 1)

@@ -58,6 +58,10 @@ describe('a stop with requests in flight', () => {
       // Logins take a while, so that many are in flight when the signal comes.
       SCRYPT_COST: '16384',
       LOG_LEVEL: 'info',
+      // The late request below must reach the listen queue while the stop still takes it in, also
+      // on a loaded machine, where this test may be slow to see the stop begin.
+      STOP_ACCEPT_MS: '5000',
+      SHUTDOWN_GRACE_SECONDS: '30',
     })
     const { api, child } = server
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))

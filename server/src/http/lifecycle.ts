@@ -42,7 +42,11 @@ export function answerWhileClosing(app: FastifyInstance): void {
  * rather than reset; then it closes, idle keep-alive connections end, and the requests in flight
  * finish with `Connection: close`. Answers whether everything finished within `graceMs`.
  */
-export async function stopGracefully(app: FastifyInstance, graceMs: number): Promise<boolean> {
+export async function stopGracefully(
+  app: FastifyInstance,
+  graceMs: number,
+  acceptMs = 1000,
+): Promise<boolean> {
   app.beginClosing()
   let timer: NodeJS.Timeout | undefined
   const late = new Promise<false>((resolve) => {
@@ -50,7 +54,7 @@ export async function stopGracefully(app: FastifyInstance, graceMs: number): Pro
   })
   try {
     const closed = (async () => {
-      await sleep(Math.min(1000, graceMs / 4))
+      await sleep(Math.min(acceptMs, graceMs / 4))
       await app.close()
       return true
     })()
